@@ -1,0 +1,60 @@
+// Builds the shell process, every bridge script for each runtime (one
+// self-contained file each: sandboxed preloads cannot load modules), and the
+// development stand-ins, into dist/.
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+// The list of bridges is the shell's own; read it rather than repeat it.
+const namesSource = readFileSync(path.join(root, 'src/shared/bridge-names.ts'), 'utf8');
+const namesList = /BRIDGE_NAMES = \[([^\]]*)\] as const/.exec(namesSource);
+if (!namesList) throw new Error('BRIDGE_NAMES not found in src/shared/bridge-names.ts');
+const bridgeNames = [...namesList[1].matchAll(/'([^']+)'/g)].map((name) => name[1]);
+
+const common = { bundle: true, logLevel: 'warning', sourcemap: 'linked', absWorkingDir: root };
+
+const shell = build({
+  ...common,
+  entryPoints: {
+    'main/electron-main': 'src/main/electron-main.ts',
+    'main/chromium-main': 'src/main/chromium-main.ts',
+    'dev/launch-shell': 'dev/launch-shell.ts',
+    'dev/pos-server-main': 'dev/pos-server-main.ts',
+  },
+  outdir: 'dist',
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  // Dependencies load from node_modules at run time, as they do when packaged.
+  packages: 'external',
+});
+
+const bridges = bridgeNames.flatMap((name) =>
+  ['electron', 'chromium'].map((runtime) =>
+    build({
+      ...common,
+      stdin: {
+        contents: [
+          `import { install } from './src/bridges/${name}.ts';`,
+          `import { createHost } from './src/bridges/host/${runtime}.ts';`,
+          'const host = createHost();',
+          'if (host) install(host);',
+        ].join('\n'),
+        resolveDir: root,
+        sourcefile: `${name}.${runtime}.ts`,
+        loader: 'ts',
+      },
+      outfile: `dist/bridges/${name}.${runtime}.js`,
+      platform: 'browser',
+      // Electron's sandboxed preloads get `require('electron')`; the Chromium
+      // runtime wraps the file in a function of its own.
+      format: runtime === 'electron' ? 'cjs' : 'iife',
+      external: ['electron'],
+      target: 'chrome120',
+      sourcemap: runtime === 'electron' ? 'linked' : false,
+    }),
+  ),
+);
+
+await Promise.all([shell, ...bridges]);

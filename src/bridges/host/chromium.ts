@@ -1,0 +1,87 @@
+/**
+ * Bridge host for the Chromium runtime. The runtime prepends a configuration
+ * record to the bundled bridge and registers the result to run before every
+ * document's own scripts. Requests travel through a DevTools binding that this
+ * module takes off the global object before any page script can see it;
+ * answers come back through a delivery function that ignores every caller
+ * that does not know the per-window secret.
+ */
+import type { BridgeHost } from './bridge-host.js';
+import type { ChromiumBridgeConfig, ChromiumBridgeMessage, ChromiumShellMessage } from './chromium-protocol.js';
+
+declare const __QUIBO_BRIDGE_CONFIG: ChromiumBridgeConfig;
+
+type Binding = (payload: string) => void;
+
+export function createHost(): BridgeHost | undefined {
+  const config = __QUIBO_BRIDGE_CONFIG;
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const binding = globals[config.bindingName] as Binding | undefined;
+  delete globals[config.bindingName];
+  // Like a preload, the bridge belongs to the top-level document only; frames
+  // lose the binding above and get nothing else.
+  if (window.top !== window || typeof binding !== 'function') return undefined;
+
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  let nextId = 1;
+
+  const post = (message: ChromiumBridgeMessage): void => binding(JSON.stringify(message));
+
+  const deliver = (secret: string, message: ChromiumShellMessage): void => {
+    if (secret !== config.secret) return;
+    if (message.kind === 'result') {
+      const call = pending.get(message.id);
+      if (!call) return;
+      pending.delete(message.id);
+      if (message.ok) call.resolve(message.value);
+      else call.reject(new Error(message.message));
+      return;
+    }
+    for (const listener of [...(listeners.get(message.channel) ?? [])]) listener(message.payload);
+  };
+  Object.defineProperty(globalThis, config.deliveryName, { value: deliver, enumerable: false });
+
+  return {
+    os: config.os,
+    arch: config.arch,
+    toolkitVersion: config.toolkitVersion,
+    argv: Object.freeze([...config.argv]),
+    env: Object.freeze({ ...config.env }),
+    invoke(channel, payload) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        post({ kind: 'invoke', id, channel, payload });
+      });
+    },
+    send(channel, payload) {
+      post({ kind: 'send', channel, payload });
+    },
+    sendSync(channel) {
+      return config.syncAnswers[channel];
+    },
+    on(channel, listener) {
+      // A wrapper per subscription, so that subscribing the same function twice
+      // still gives two receivers, each removed by its own remover.
+      const receiver = (payload: unknown): void => listener(payload);
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      set.add(receiver);
+      return () => {
+        listeners.get(channel)?.delete(receiver);
+      };
+    },
+    exposeInMainWorld(name, value) {
+      Object.defineProperty(globalThis, name, { value: deepFreeze(value), enumerable: true });
+    },
+  };
+}
+
+function deepFreeze<T extends object>(value: T): T {
+  for (const key of Reflect.ownKeys(value)) {
+    const member = (value as Record<PropertyKey, unknown>)[key];
+    if (member && typeof member === 'object' && !Object.isFrozen(member)) deepFreeze(member);
+  }
+  return Object.freeze(value);
+}

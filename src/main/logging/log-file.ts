@@ -1,0 +1,33 @@
+/**
+ * File transport settings for the shell's log. Only types come from
+ * electron-log here: the caller hands in its instance, `electron-log/main` in
+ * the shell and `electron-log/node` wherever Electron is not running.
+ */
+import type { NodeLogger } from 'electron-log';
+
+export const LOG_FILE_LEVEL = 'info';
+
+/**
+ * Once the file passes this size electron-log moves it aside to
+ * "<name>.old.log" (replacing an earlier one) and carries on in a fresh file,
+ * so a till never holds more than about twice this on disk.
+ */
+export const LOG_FILE_MAX_SIZE_BYTES = 5 * 1024 * 1024;
+
+export interface LogFileOptions {
+  /** Where to write instead of electron-log's default location. */
+  filePath?: string;
+}
+
+export function configureLogFile(log: NodeLogger, options: LogFileOptions = {}): void {
+  const file = log.transports.file;
+  // Debug and verbose entries are for the console while developing; on a
+  // till they would only push useful history out of the size limit.
+  file.level = LOG_FILE_LEVEL;
+  file.maxSize = LOG_FILE_MAX_SIZE_BYTES;
+
+  const { filePath } = options;
+  if (filePath !== undefined) {
+    file.resolvePathFn = () => filePath;
+  }
+}

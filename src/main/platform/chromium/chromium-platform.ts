@@ -1,0 +1,242 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import log from 'electron-log/node';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import type { ChromiumBridgeConfig } from '../../../bridges/host/chromium-protocol.js';
+import { bridgeScriptPath } from '../../../shared/bridge-names.js';
+import type {
+  AppService,
+  Platform,
+  ScreenInfo,
+  ScreenService,
+  WindowOptions,
+  WindowService,
+} from '../types.js';
+import { buildBridgeSource, createBridgeIdentity } from './bridge-script.js';
+import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './browser-executable.js';
+import { ChromiumIpc } from './chromium-ipc.js';
+import { ChromiumWindow } from './chromium-window.js';
+import { planBrowserLaunch } from './launch-options.js';
+import { Listeners } from './listeners.js';
+import { type ConfiguredScreen, defaultScreen, parseScreensConfig } from './screens-config.js';
+import { acquireSingleInstanceLock, type SingleInstanceLock } from './single-instance-lock.js';
+import { resolveUserDataPath } from './user-data-path.js';
+
+export interface ChromiumPlatformOptions {
+  /** Folder of the app's code and package manifest. */
+  appPath: string;
+  env?: NodeJS.ProcessEnv;
+  argv?: readonly string[];
+  /** Where the runtime's own notes go before the shell's logger exists. */
+  report?: (message: string) => void;
+}
+
+// Headless Chromium has no display to measure; this stands in for one.
+const HEADLESS_SCREEN = { width: 1920, height: 1080 };
+
+/** Published environment values the bridges may read (nothing else of the shell's environment). */
+function bridgeEnvironment(env: NodeJS.ProcessEnv): Record<string, string> {
+  const published: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (key.startsWith('QUIBO_DESKTOP_') && value !== undefined) published[key] = value;
+  }
+  return published;
+}
+
+/**
+ * The shell's toolkit services on Debian's (or any) Chromium, driven over
+ * the DevTools protocol, for Linux machines without an Electron binary.
+ * Linux answers apply where a till's system would do more: no dock, no
+ * about panel, no link-scheme registration.
+ */
+export function createChromiumPlatform(options: ChromiumPlatformOptions): Platform {
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv;
+  const report = options.report ?? ((message: string) => console.error(`[chromium-runtime] ${message}`));
+  const ipc = new ChromiumIpc();
+  const switches: Array<{ name: string; value?: string }> = [];
+  const secondLaunches = new Listeners<[string[], string]>();
+  const windows = new Set<ChromiumWindow>();
+  let name = 'Quibo POS';
+  let browser: Browser | undefined;
+  let lock: SingleInstanceLock | undefined;
+  let relaunchRequested = false;
+  let quitting: Promise<void> | undefined;
+  let nextWindowId = 1;
+  let defaultUserAgent = '';
+  let toolkitVersion = 'unknown';
+  let executablePath: string | undefined;
+
+  const screensResult = parseScreensConfig(env.QUIBO_DESKTOP_SCREENS);
+  if (screensResult && !screensResult.ok) report(screensResult.message);
+  let screens: ConfiguredScreen[] = screensResult?.ok ? screensResult.screens : [defaultScreen(HEADLESS_SCREEN.width, HEADLESS_SCREEN.height)];
+  const screensConfigured = screensResult?.ok === true;
+
+  const userDataPath = (): string => resolveUserDataPath(name, env);
+
+  const loadBridgeBundle = (bridgeName: NonNullable<WindowOptions['page']['bridge']>): string =>
+    fs.readFileSync(path.join(options.appPath, bridgeScriptPath(bridgeName, 'chromium')), 'utf8');
+
+  const prepareBridge = (windowOptions: WindowOptions): { source: string; config: ChromiumBridgeConfig } | undefined => {
+    const bridgeName = windowOptions.page.bridge;
+    if (!bridgeName) return undefined;
+    const config: ChromiumBridgeConfig = {
+      ...createBridgeIdentity(),
+      os: process.platform,
+      arch: process.arch,
+      toolkitVersion,
+      argv: [executablePath ?? 'chromium', ...(windowOptions.page.bridgeArguments ?? [])],
+      env: bridgeEnvironment(env),
+      syncAnswers: ipc.syncAnswers(),
+    };
+    return { source: buildBridgeSource(loadBridgeBundle(bridgeName), config), config };
+  };
+
+  async function measureDisplay(activeBrowser: Browser): Promise<void> {
+    // Without a configuration, one primary screen of the real display's size.
+    const page = await activeBrowser.newPage({ type: 'window', background: true });
+    try {
+      const size = await page.evaluate(() => ({ width: screen.width, height: screen.height }));
+      if (size.width > 0 && size.height > 0) screens = [defaultScreen(size.width, size.height)];
+    } finally {
+      await page.close();
+    }
+  }
+
+  async function launchBrowser(): Promise<void> {
+    executablePath = findChromiumExecutable({ env });
+    if (!executablePath) throw new Error(CHROMIUM_NOT_FOUND_MESSAGE);
+    const primary = screens.find((entry) => entry.primary) ?? screens[0]!;
+    const plan = planBrowserLaunch({
+      env,
+      os: process.platform,
+      uid: process.getuid?.(),
+      switches,
+      headlessScreen: { width: primary.bounds.width, height: primary.bounds.height },
+      profileDir: path.join(userDataPath(), 'chromium-profile'),
+    });
+    browser = await puppeteer.launch({
+      executablePath,
+      headless: plan.headless,
+      pipe: true,
+      defaultViewport: null,
+      waitForInitialPage: false,
+      ignoreDefaultArgs: true,
+      args: plan.args,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    toolkitVersion = (await browser.version()).replace(/^[^/]*\//, '');
+    defaultUserAgent = await browser.userAgent();
+    browser.on('disconnected', () => {
+      browser = undefined;
+      for (const window of [...windows]) window.forget();
+      void app.quit();
+    });
+    if (!screensConfigured && !plan.headless) await measureDisplay(browser);
+  }
+
+  const app: AppService = {
+    os: process.platform,
+    isPackaged: false,
+    appPath: options.appPath,
+    get resourcesPath() {
+      return executablePath ? path.dirname(fs.realpathSync(executablePath)) : options.appPath;
+    },
+    get toolkitVersion() {
+      return toolkitVersion;
+    },
+    execPath: process.execPath,
+    argv,
+    hasDock: false,
+    getName: () => name,
+    setName(value) {
+      name = value;
+    },
+    setAppUserModelId() {},
+    getUserDataPath: userDataPath,
+    appendSwitch(switchName, value) {
+      if (browser) report(`engine switch --${switchName} came after start-up and has no effect`);
+      switches.push(value === undefined ? { name: switchName } : { name: switchName, value });
+    },
+    async requestSingleInstanceLock() {
+      lock = await acquireSingleInstanceLock({
+        userDataPath: userDataPath(),
+        launch: { argv: [...argv], workingDirectory: process.cwd() },
+      });
+      lock.onSecondLaunch((launch) => secondLaunches.emit(launch.argv, launch.workingDirectory));
+      return lock.acquired;
+    },
+    onSecondInstance: (listener) => secondLaunches.add(listener),
+    // Linux delivers links as launch arguments, never as an open-url notice.
+    onOpenUrl: () => () => undefined,
+    setAsDefaultProtocolClient: () => false,
+    whenReady: () => launchBrowser(),
+    quit() {
+      quitting ??= shutDown();
+    },
+    relaunch() {
+      relaunchRequested = true;
+      app.quit();
+    },
+    setAboutPanelOptions() {},
+    setDockIcon() {},
+  };
+
+  async function shutDown(): Promise<void> {
+    const active = browser;
+    browser = undefined;
+    for (const window of [...windows]) window.forget();
+    await active?.close().catch((error: unknown) => report(`closing the browser failed: ${String(error)}`));
+    lock?.release();
+    if (relaunchRequested) {
+      spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore', env }).unref();
+    }
+    process.exit(0);
+  }
+
+  const windowService: WindowService = {
+    create(windowOptions) {
+      if (!browser) throw new Error('Windows can be created only once the platform is ready');
+      const activeBrowser = browser;
+      const window = new ChromiumWindow(
+        {
+          browser: activeBrowser,
+          id: nextWindowId++,
+          defaultUserAgent,
+          prepareBridge,
+          onBridgeMessage: (sender, payload, answer) => ipc.dispatch(sender, sender.page.getURL(), payload, answer),
+          reportError: (what, error) => report(`${what}: ${error instanceof Error ? error.message : String(error)}`),
+        },
+        windowOptions,
+      );
+      windows.add(window);
+      window.onClosed(() => windows.delete(window));
+      return window;
+    },
+    getDefaultUserAgent: () => defaultUserAgent,
+  };
+
+  const screenService: ScreenService = {
+    getAllDisplays: () => screens.map(toScreenInfo),
+    getPrimaryDisplay() {
+      const primary = screens.find((entry) => entry.primary);
+      return primary ? toScreenInfo(primary) : undefined;
+    },
+    // The configured screens are fixed for the run.
+    onChange: () => () => undefined,
+  };
+
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => app.quit());
+
+  // Where Electron's logger would write: the logs folder of the per-user data folder.
+  log.transports.file.resolvePathFn = () => path.join(userDataPath(), 'logs', 'main.log');
+
+  return { app, windows: windowService, ipc, screens: screenService, logFacility: log };
+}
+
+function toScreenInfo({ id, label, bounds, workArea, touchSupport }: ConfiguredScreen): ScreenInfo {
+  return { id, label, bounds: { ...bounds }, workArea: { ...workArea }, touchSupport };
+}

@@ -1,0 +1,338 @@
+import type { Browser, CDPSession, HTTPRequest, Page, WindowState } from 'puppeteer-core';
+import type { ChromiumBridgeConfig } from '../../../bridges/host/chromium-protocol.js';
+import type {
+  AlwaysOnTopLevel,
+  LoadFailure,
+  Rectangle,
+  ShellPage,
+  ShellWindow,
+  Unsubscribe,
+  WindowOptions,
+} from '../types.js';
+import { deliveryExpression } from './bridge-script.js';
+import { Listeners } from './listeners.js';
+import { loadError, parseNetError } from './net-errors.js';
+
+/** What a window needs from the runtime that owns it. */
+export interface ChromiumWindowContext {
+  browser: Browser;
+  id: number;
+  defaultUserAgent: string;
+  /** Bridge source and configuration for a window, fixed now; undefined without a bridge. */
+  prepareBridge(options: WindowOptions): { source: string; config: ChromiumBridgeConfig } | undefined;
+  /** Routes one binding call of the window's bridge. */
+  onBridgeMessage(window: ChromiumWindow, payload: string, answer: (message: unknown) => void): void;
+  /** Failures of the runtime's own housekeeping, which must not stop the shell. */
+  reportError(what: string, error: unknown): void;
+}
+
+// Electron's defaults for a window created without a size.
+const DEFAULT_SIZE = { width: 800, height: 600 };
+
+/**
+ * A shell window as one Chromium window. The interface is synchronous, like
+ * Electron's; every DevTools command goes through one queue per window so
+ * commands keep the order in which the shell gave them, and state the shell
+ * reads back (bounds, visibility, full screen) is kept here as last set.
+ */
+export class ChromiumWindow implements ShellWindow {
+  readonly id: number;
+  readonly page: ShellPage;
+
+  private destroyed = false;
+  private closedEmitted = false;
+  private bounds: Rectangle;
+  private state: 'normal' | 'fullscreen' | 'minimized' = 'normal';
+  private kiosk: boolean;
+  private visible: boolean;
+  private queue: Promise<unknown>;
+  private attached: Promise<{ page: Page; session: CDPSession; windowId: string } | undefined>;
+  private readonly readyToShow = new Listeners<[]>();
+  private readonly closed = new Listeners<[]>();
+  readonly loadFailed = new Listeners<[LoadFailure]>();
+  readonly documentReady = new Listeners<[]>();
+  private readyToShowEmitted = false;
+  private currentUrl = '';
+  private userAgent: string;
+  private bridge: ChromiumBridgeConfig | undefined;
+  private devTools: Promise<Page | undefined> | undefined;
+
+  constructor(
+    private readonly context: ChromiumWindowContext,
+    options: WindowOptions,
+  ) {
+    this.id = context.id;
+    this.userAgent = context.defaultUserAgent;
+    this.kiosk = options.kiosk === true;
+    this.visible = options.show;
+    const requested = options.bounds ?? {};
+    this.bounds = {
+      x: requested.x ?? 0,
+      y: requested.y ?? 0,
+      width: requested.width ?? DEFAULT_SIZE.width,
+      height: requested.height ?? DEFAULT_SIZE.height,
+    };
+    const prepared = context.prepareBridge(options);
+    this.bridge = prepared?.config;
+    this.attached = this.attach(options, prepared?.source);
+    this.queue = this.attached;
+    if (options.fullscreen || this.kiosk) this.setFullScreen(true);
+    this.page = this.createPage();
+  }
+
+  private async attach(options: WindowOptions, bridgeSource: string | undefined) {
+    const { x, y } = options.bounds ?? {};
+    const page = await this.context.browser.newPage({
+      type: 'window',
+      background: !options.show,
+      windowBounds: {
+        ...(x !== undefined && y !== undefined ? { left: x, top: y } : {}),
+        width: this.bounds.width,
+        height: this.bounds.height,
+      },
+    });
+    const session = await page.createCDPSession();
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    if (this.bridge && bridgeSource) {
+      const bridge = this.bridge;
+      session.on('Runtime.bindingCalled', (event) => {
+        if (event.name !== bridge.bindingName) return;
+        this.context.onBridgeMessage(this, event.payload, (message) => {
+          session
+            .send('Runtime.evaluate', { contextId: event.executionContextId, expression: deliveryExpression(bridge, message) })
+            .catch(() => undefined); // the document that asked is gone
+        });
+      });
+      await session.send('Runtime.addBinding', { name: bridge.bindingName });
+      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource });
+    }
+    await page.setUserAgent({ userAgent: this.userAgent });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.currentUrl = frame.url();
+    });
+    page.on('domcontentloaded', () => {
+      this.documentReady.emit();
+      if (!this.readyToShowEmitted) {
+        this.readyToShowEmitted = true;
+        this.readyToShow.emit();
+      }
+    });
+    page.on('requestfailed', (request: HTTPRequest) => this.reportFailedNavigation(page, request));
+    page.on('close', () => this.markClosed());
+    const windowId = await page.windowId();
+    if (this.destroyed) {
+      await page.close().catch(() => undefined);
+      return undefined;
+    }
+    return { page, session, windowId };
+  }
+
+  private reportFailedNavigation(page: Page, request: HTTPRequest): void {
+    if (!request.isNavigationRequest()) return;
+    const error = parseNetError(request.failure()?.errorText ?? '');
+    this.loadFailed.emit({
+      errorCode: error.code,
+      errorDescription: error.name,
+      validatedUrl: request.url(),
+      isMainFrame: request.frame() === page.mainFrame(),
+    });
+  }
+
+  /** Runs a DevTools command after every earlier one; failures are reported, not thrown. */
+  private enqueue<T>(what: string, command: (attached: { page: Page; session: CDPSession; windowId: string }) => Promise<T>): Promise<T | undefined> {
+    const run = this.queue.then(async () => {
+      const attached = await this.attached;
+      if (!attached || this.destroyed) return undefined;
+      return command(attached);
+    });
+    const settled = run.catch((error: unknown) => {
+      if (!this.destroyed) this.context.reportError(`window ${this.id}: ${what}`, error);
+      return undefined;
+    });
+    this.queue = settled;
+    return settled;
+  }
+
+  private applyWindowState(state: WindowState): void {
+    this.enqueue('set window state', ({ windowId }) => this.context.browser.setWindowBounds(windowId, { windowState: state }));
+  }
+
+  private markClosed(): void {
+    this.destroyed = true;
+    this.visible = false;
+    if (this.closedEmitted) return;
+    this.closedEmitted = true;
+    this.closed.emit();
+  }
+
+  /** The runtime is shutting down: the window is gone without a close of its own. */
+  forget(): void {
+    this.markClosed();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    void this.attached.then((attached) => attached?.page.close()).catch(() => undefined);
+    this.markClosed();
+  }
+
+  close(): void {
+    this.destroy();
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Rectangle): void {
+    this.bounds = { ...bounds };
+    // A full-screen or minimized window keeps the bounds for when it returns
+    // to normal; the protocol refuses bounds in those states.
+    if (this.state !== 'normal') return;
+    this.enqueue('set bounds', ({ windowId }) =>
+      this.context.browser.setWindowBounds(windowId, {
+        left: bounds.x,
+        top: bounds.y,
+        width: bounds.width,
+        height: bounds.height,
+      }),
+    );
+  }
+
+  isFullScreen(): boolean {
+    return this.state === 'fullscreen';
+  }
+
+  setFullScreen(flag: boolean): void {
+    if (flag === (this.state === 'fullscreen')) return;
+    this.state = flag ? 'fullscreen' : 'normal';
+    this.applyWindowState(this.state);
+    if (!flag) this.setBounds(this.bounds);
+  }
+
+  isKiosk(): boolean {
+    return this.kiosk;
+  }
+
+  /** Chromium has no per-window kiosk presentation; full screen is the nearest. */
+  setKiosk(flag: boolean): void {
+    this.kiosk = flag;
+    this.setFullScreen(flag);
+  }
+
+  // Stay-on-top and macOS's simple full screen have no DevTools counterpart;
+  // on Linux the window manager decides stacking anyway.
+  setAlwaysOnTop(_flag: boolean, _level?: AlwaysOnTopLevel): void {}
+
+  setSimpleFullScreen(_flag: boolean): void {}
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isMinimized(): boolean {
+    return this.state === 'minimized';
+  }
+
+  show(): void {
+    this.showInactive();
+    this.focus();
+  }
+
+  showInactive(): void {
+    this.visible = true;
+    if (this.state === 'minimized') this.restore();
+  }
+
+  hide(): void {
+    this.visible = false;
+    if (this.state === 'fullscreen') return;
+    this.state = 'minimized';
+    this.applyWindowState('minimized');
+  }
+
+  focus(): void {
+    this.enqueue('focus', ({ page }) => page.bringToFront());
+  }
+
+  restore(): void {
+    if (this.state !== 'minimized') return;
+    this.state = 'normal';
+    this.applyWindowState('normal');
+    this.setBounds(this.bounds);
+  }
+
+  onReadyToShow(listener: () => void): Unsubscribe {
+    return this.readyToShow.add(listener);
+  }
+
+  onClosed(listener: () => void): Unsubscribe {
+    return this.closed.add(listener);
+  }
+
+  private createPage(): ShellPage {
+    return {
+      loadURL: (url) => this.loadURL(url),
+      reload: () => {
+        this.enqueue('reload', ({ page }) => page.reload({ timeout: 0 }).then(() => undefined));
+      },
+      getURL: () => this.currentUrl,
+      getUserAgent: () => this.userAgent,
+      setUserAgent: (userAgent) => {
+        this.userAgent = userAgent;
+        this.enqueue('set user agent', ({ page }) => page.setUserAgent({ userAgent }));
+      },
+      // The engine's zoom is 1 and the shell never asks for another; the
+      // protocol has no browser zoom, so other factors are not supported here.
+      setZoomFactor: (factor) => {
+        if (factor !== 1) this.context.reportError(`window ${this.id}`, new Error(`zoom factor ${factor} is not supported on the Chromium runtime`));
+      },
+      setVisualZoomLevelLimits: async () => {
+        await this.enqueue('reset pinch zoom', ({ session }) => session.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 }));
+      },
+      executeJavaScript: async (code) => {
+        const attached = await this.attached;
+        if (!attached || this.destroyed) throw new Error('The window is destroyed');
+        return attached.page.evaluate(code);
+      },
+      isDevToolsOpened: () => this.devTools !== undefined,
+      openDevTools: () => {
+        if (this.devTools) return;
+        this.devTools = this.enqueue('open developer tools', ({ page }) => page.openDevTools());
+      },
+      closeDevTools: () => {
+        const devTools = this.devTools;
+        this.devTools = undefined;
+        void devTools?.then((tools) => tools?.close()).catch(() => undefined);
+      },
+      send: (channel, payload) => {
+        const bridge = this.bridge;
+        if (!bridge || this.destroyed) return;
+        this.enqueue('notify page', ({ session }) =>
+          session.send('Runtime.evaluate', { expression: deliveryExpression(bridge, { kind: 'event', channel, payload }) }),
+        );
+      },
+      onLoadFailed: (listener) => this.loadFailed.add(listener),
+      onDocumentReady: (listener) => this.documentReady.add(listener),
+    };
+  }
+
+  private async loadURL(url: string): Promise<void> {
+    const attached = await this.attached;
+    if (!attached || this.destroyed) throw new Error('The window is destroyed');
+    try {
+      // Electron's loadURL has no time limit either: a slow server is the
+      // start-up recovery's business, not the loader's.
+      await attached.page.goto(url, { waitUntil: 'load', timeout: 0 });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw loadError(parseNetError(message), url);
+    }
+  }
+}

@@ -1,0 +1,193 @@
+/**
+ * The shell's toolkit services on Electron. Each member forwards to the
+ * Electron API of the same meaning; the few decisions (window options, who
+ * sent a request, answering synchronous requests) live in the modules
+ * imported below so that they can be tested without Electron.
+ */
+import path from 'node:path';
+
+import {
+  app,
+  BrowserWindow,
+  ipcMain,
+  screen,
+  type Display,
+  type Event as ElectronEvent,
+  type IpcMainEvent,
+  type WebContents,
+} from 'electron';
+import log from 'electron-log/main';
+
+import { bridgeScriptPath } from '../../../shared/bridge-names.js';
+import type {
+  AppService,
+  IpcService,
+  Platform,
+  ScreenEvent,
+  ScreenInfo,
+  ScreenService,
+  ShellWindow,
+  WindowOptions,
+  WindowService,
+} from '../types.js';
+import { createWrapperCache, snapshotRequestSender } from './request-sender.js';
+import { wrapBrowserWindow } from './shell-window.js';
+import { answerSyncRequest } from './sync-answer.js';
+import { toBrowserWindowOptions } from './window-options.js';
+
+/**
+ * Builds the platform. Construction only reads fixed facts (app path,
+ * packaging) and subscribes to nothing, so the entry can still append
+ * engine switches afterwards.
+ */
+export function createElectronPlatform(): Platform {
+  const shellWindowOf = createWrapperCache((win: BrowserWindow) => wrapBrowserWindow(win));
+  const windowOfContents = (contents: WebContents): ShellWindow | undefined => {
+    const win = BrowserWindow.fromWebContents(contents);
+    return win ? shellWindowOf(win) : undefined;
+  };
+
+  return {
+    app: createAppService(),
+    windows: createWindowService(shellWindowOf),
+    ipc: createIpcService(windowOfContents),
+    screens: createScreenService(),
+    logFacility: log,
+  };
+}
+
+function createAppService(): AppService {
+  return {
+    os: process.platform,
+    isPackaged: app.isPackaged,
+    appPath: app.getAppPath(),
+    resourcesPath: process.resourcesPath,
+    toolkitVersion: process.versions.electron,
+    execPath: process.execPath,
+    argv: process.argv,
+    hasDock: app.dock !== undefined,
+
+    getName: () => app.getName(),
+    setName: (name) => app.setName(name),
+    setAppUserModelId: (id) => {
+      // Electron defines this method on Windows only; elsewhere there is no
+      // user-model identity to set.
+      if (process.platform === 'win32') app.setAppUserModelId(id);
+    },
+    getUserDataPath: () => app.getPath('userData'),
+    appendSwitch: (name, value) => {
+      if (value === undefined) app.commandLine.appendSwitch(name);
+      else app.commandLine.appendSwitch(name, value);
+    },
+
+    requestSingleInstanceLock: () => Promise.resolve(app.requestSingleInstanceLock()),
+    onSecondInstance: (listener) => {
+      const receiver = (_event: ElectronEvent, argv: string[], workingDirectory: string): void =>
+        listener(argv, workingDirectory);
+      app.on('second-instance', receiver);
+      return () => {
+        app.removeListener('second-instance', receiver);
+      };
+    },
+    onOpenUrl: (listener) => {
+      const receiver = (event: ElectronEvent, url: string): void => {
+        // Tells macOS the link is handled here rather than left to the default.
+        event.preventDefault();
+        listener(url);
+      };
+      app.on('open-url', receiver);
+      return () => {
+        app.removeListener('open-url', receiver);
+      };
+    },
+    setAsDefaultProtocolClient: (scheme, executable, args) => {
+      if (executable === undefined && args === undefined) return app.setAsDefaultProtocolClient(scheme);
+      // Electron's own defaults for the parts left out: this executable, no arguments.
+      return app.setAsDefaultProtocolClient(scheme, executable ?? process.execPath, args ?? []);
+    },
+
+    whenReady: () => app.whenReady(),
+    quit: () => app.quit(),
+    relaunch: () => {
+      // app.relaunch only arranges the new instance for when this one exits.
+      app.relaunch();
+      app.quit();
+    },
+    setAboutPanelOptions: (options) => app.setAboutPanelOptions({ ...options }),
+    setDockIcon: (iconPath) => app.dock?.setIcon(iconPath),
+  };
+}
+
+function createWindowService(shellWindowOf: (win: BrowserWindow) => ShellWindow): WindowService {
+  const preloadPathFor = (options: WindowOptions): string | undefined =>
+    options.page.bridge === undefined
+      ? undefined
+      : path.join(app.getAppPath(), bridgeScriptPath(options.page.bridge, 'electron'));
+
+  return {
+    create: (options) => shellWindowOf(new BrowserWindow(toBrowserWindowOptions(options, preloadPathFor(options)))),
+    getDefaultUserAgent: () => app.userAgentFallback,
+  };
+}
+
+function createIpcService(windowOfContents: (contents: WebContents) => ShellWindow | undefined): IpcService {
+  return {
+    handle: (channel, handler) => {
+      // A failure reaches the page as Electron words it ("Error invoking
+      // remote method '<channel>': Error: <message>"), which contains the
+      // handler's message as the contract asks.
+      ipcMain.handle(channel, (event, payload: unknown) =>
+        handler(snapshotRequestSender(event.sender, windowOfContents), payload),
+      );
+    },
+    on: (channel, listener) => {
+      const receiver = (event: IpcMainEvent, payload: unknown): void =>
+        listener(snapshotRequestSender(event.sender, windowOfContents), payload);
+      ipcMain.on(channel, receiver);
+      return () => {
+        ipcMain.removeListener(channel, receiver);
+      };
+    },
+    handleSync: (channel, handler) => {
+      ipcMain.on(channel, (event) => answerSyncRequest(event, handler));
+    },
+  };
+}
+
+function toScreenInfo(display: Display): ScreenInfo {
+  return {
+    id: display.id,
+    label: display.label,
+    bounds: { ...display.bounds },
+    workArea: { ...display.workArea },
+    touchSupport: display.touchSupport,
+  };
+}
+
+function createScreenService(): ScreenService {
+  // `screen` may only be touched once the app is ready, so every member
+  // reaches it at call time rather than here.
+  return {
+    getAllDisplays: () => screen.getAllDisplays().map(toScreenInfo),
+    // Electron always gives a display here; without a screen its sizes are
+    // zero, which consumers already treat as unusable.
+    getPrimaryDisplay: () => toScreenInfo(screen.getPrimaryDisplay()),
+    onChange: (listener) => {
+      const notify =
+        (kind: ScreenEvent) =>
+        (_event: ElectronEvent, display: Display): void =>
+          listener(kind, toScreenInfo(display));
+      const added = notify('added');
+      const removed = notify('removed');
+      const changed = notify('metrics-changed');
+      screen.on('display-added', added);
+      screen.on('display-removed', removed);
+      screen.on('display-metrics-changed', changed);
+      return () => {
+        screen.removeListener('display-added', added);
+        screen.removeListener('display-removed', removed);
+        screen.removeListener('display-metrics-changed', changed);
+      };
+    },
+  };
+}

@@ -1,0 +1,127 @@
+/**
+ * A BrowserWindow seen as the shell's ShellWindow, and its WebContents as the
+ * window's ShellPage. Only types come from Electron here: the window arrives
+ * already built.
+ */
+import type { BrowserWindow, Event as ElectronEvent, WebContents } from 'electron';
+
+import type { AlwaysOnTopLevel, LoadFailure, Rectangle, ShellPage, ShellWindow, Unsubscribe } from '../types.js';
+
+/**
+ * Wraps a native window. Callers go through the wrapper cache of the
+ * platform so that each window has exactly one wrapper.
+ *
+ * @param os the platform the shell runs on, injectable for tests.
+ */
+export function wrapBrowserWindow(win: BrowserWindow, os: NodeJS.Platform = process.platform): ShellWindow {
+  // Read once, while the window is alive: Electron's accessors fail on a
+  // destroyed window, and the wrapper still has to answer id afterwards.
+  const id = win.id;
+  const page = wrapPage(win, win.webContents);
+
+  return {
+    id,
+    page,
+    isDestroyed: () => win.isDestroyed(),
+    destroy: () => {
+      if (!win.isDestroyed()) win.destroy();
+    },
+    close: () => {
+      if (!win.isDestroyed()) win.close();
+    },
+    getBounds: () => win.getBounds(),
+    setBounds: (bounds: Rectangle) => win.setBounds(toWholePixels(bounds)),
+    isFullScreen: () => win.isFullScreen(),
+    setFullScreen: (flag) => win.setFullScreen(flag),
+    isKiosk: () => win.isKiosk(),
+    setKiosk: (flag) => win.setKiosk(flag),
+    setAlwaysOnTop: (flag: boolean, level?: AlwaysOnTopLevel) => {
+      if (level === undefined) win.setAlwaysOnTop(flag);
+      else win.setAlwaysOnTop(flag, level);
+    },
+    setSimpleFullScreen: (flag) => {
+      // Only macOS has the simple presentation. On Windows and Linux Electron
+      // maps this call to the ordinary full-screen state, exactly the path a
+      // borderless window exists to avoid, so there it does nothing.
+      if (os === 'darwin') win.setSimpleFullScreen(flag);
+    },
+    isVisible: () => win.isVisible(),
+    isMinimized: () => win.isMinimized(),
+    show: () => win.show(),
+    showInactive: () => win.showInactive(),
+    hide: () => win.hide(),
+    focus: () => win.focus(),
+    restore: () => win.restore(),
+    onReadyToShow: (listener) => {
+      const receiver = (): void => listener();
+      win.on('ready-to-show', receiver);
+      return () => {
+        win.removeListener('ready-to-show', receiver);
+      };
+    },
+    onClosed: (listener) => {
+      const receiver = (): void => listener();
+      win.on('closed', receiver);
+      return () => {
+        win.removeListener('closed', receiver);
+      };
+    },
+  };
+}
+
+function wrapPage(win: BrowserWindow, contents: WebContents): ShellPage {
+  return {
+    loadURL: (url) => contents.loadURL(url),
+    reload: () => contents.reload(),
+    getURL: () => contents.getURL(),
+    getUserAgent: () => contents.getUserAgent(),
+    setUserAgent: (userAgent) => contents.setUserAgent(userAgent),
+    setZoomFactor: (factor) => contents.setZoomFactor(factor),
+    setVisualZoomLevelLimits: (minimum, maximum) => contents.setVisualZoomLevelLimits(minimum, maximum),
+    executeJavaScript: (code): Promise<unknown> => contents.executeJavaScript(code),
+    isDevToolsOpened: () => contents.isDevToolsOpened(),
+    // Detached: a docked panel would shrink the page inside a window that
+    // is sized to its screen.
+    openDevTools: () => contents.openDevTools({ mode: 'detach' }),
+    closeDevTools: () => contents.closeDevTools(),
+    send: (channel, payload) => {
+      // Notifications go to windows that may have closed meanwhile (the
+      // customer display comes and goes); Electron throws on destroyed ones.
+      if (win.isDestroyed() || contents.isDestroyed()) return;
+      contents.send(channel, payload);
+    },
+    onLoadFailed: (listener) => subscribeLoadFailures(contents, listener),
+    onDocumentReady: (listener) => {
+      const receiver = (): void => listener();
+      contents.on('dom-ready', receiver);
+      return () => {
+        contents.removeListener('dom-ready', receiver);
+      };
+    },
+  };
+}
+
+/** Every failure is passed on, aborted loads and frames included: consumers decide what counts. */
+function subscribeLoadFailures(contents: WebContents, listener: (failure: LoadFailure) => void): Unsubscribe {
+  const receiver = (
+    _event: ElectronEvent,
+    errorCode: number,
+    errorDescription: string,
+    validatedURL: string,
+    isMainFrame: boolean,
+  ): void => listener({ errorCode, errorDescription, validatedUrl: validatedURL, isMainFrame });
+  contents.on('did-fail-load', receiver);
+  return () => {
+    contents.removeListener('did-fail-load', receiver);
+  };
+}
+
+/** Electron rejects bounds that are not 32-bit integers. */
+function toWholePixels(bounds: Rectangle): Rectangle {
+  return {
+    x: Math.round(bounds.x),
+    y: Math.round(bounds.y),
+    width: Math.round(bounds.width),
+    height: Math.round(bounds.height),
+  };
+}

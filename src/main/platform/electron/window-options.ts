@@ -1,0 +1,77 @@
+/**
+ * Translation of the shell's window options into Electron's constructor
+ * options. Kept free of a runtime Electron import so that it runs under the
+ * unit tests.
+ */
+import type { BrowserWindowConstructorOptions, WebPreferences } from 'electron';
+
+import type { WindowOptions } from '../types.js';
+
+/** Flags copied one to one; a flag the caller leaves undefined keeps Electron's default. */
+const PASSED_FLAGS = [
+  'frame',
+  'fullscreen',
+  'fullscreenable',
+  'kiosk',
+  'autoHideMenuBar',
+  'resizable',
+  'movable',
+  'minimizable',
+  'maximizable',
+  'alwaysOnTop',
+  'focusable',
+  'skipTaskbar',
+] as const satisfies ReadonlyArray<keyof WindowOptions & keyof BrowserWindowConstructorOptions>;
+
+const BOUNDS_KEYS = ['x', 'y', 'width', 'height'] as const;
+
+/**
+ * Electron's constructor options for a window.
+ *
+ * @param preloadPath absolute path of the built bridge script, or undefined
+ *   when the window's page gets no bridge.
+ */
+export function toBrowserWindowOptions(
+  options: WindowOptions,
+  preloadPath: string | undefined,
+): BrowserWindowConstructorOptions {
+  const result: BrowserWindowConstructorOptions = {
+    title: options.title,
+    backgroundColor: options.backgroundColor,
+    show: options.show,
+  };
+
+  for (const key of BOUNDS_KEYS) {
+    const value = options.bounds?.[key];
+    // Electron reads these as 32-bit integers and silently drops any other
+    // number (a fractional width would leave the window at 800 x 600).
+    if (value !== undefined) result[key] = Math.round(value);
+  }
+
+  for (const key of PASSED_FLAGS) {
+    const value = options[key];
+    if (value !== undefined) result[key] = value;
+  }
+
+  if (options.iconPath !== undefined) result.icon = options.iconPath;
+
+  result.webPreferences = toWebPreferences(options, preloadPath);
+  return result;
+}
+
+function toWebPreferences(options: WindowOptions, preloadPath: string | undefined): WebPreferences {
+  const { page } = options;
+  const preferences: WebPreferences = {
+    // Every page the shell shows is web content; the bridge is its only way
+    // to the shell, so these are fixed rather than options.
+    contextIsolation: true,
+    nodeIntegration: false,
+    sandbox: true,
+    webSecurity: true,
+    allowRunningInsecureContent: false,
+    backgroundThrottling: page.backgroundThrottling,
+  };
+  if (preloadPath !== undefined) preferences.preload = preloadPath;
+  if (page.bridgeArguments !== undefined) preferences.additionalArguments = [...page.bridgeArguments];
+  return preferences;
+}

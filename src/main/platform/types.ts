@@ -1,0 +1,215 @@
+/**
+ * The toolkit services the shell uses, named for what the shell needs.
+ *
+ * Two runtimes implement this interface: the Electron adapter (Windows and
+ * macOS tills) and the Chromium runtime (Linux development machines and CI,
+ * driving Debian's Chromium over the DevTools protocol). Nothing outside
+ * src/main/platform may import either toolkit; a lint rule enforces it.
+ */
+import type { NodeLogger } from 'electron-log';
+import type { BridgeName } from '../../shared/bridge-names.js';
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type TouchSupport = 'available' | 'unavailable' | 'unknown';
+
+export interface ScreenInfo {
+  id: number;
+  label: string;
+  bounds: Rectangle;
+  workArea: Rectangle;
+  /** As the windowing system reports it; consumers normalise unknown words. */
+  touchSupport: string;
+}
+
+export type ScreenEvent = 'added' | 'removed' | 'metrics-changed';
+
+export interface ScreenService {
+  getAllDisplays(): ScreenInfo[];
+  /** The primary screen, or undefined when the system reports none. */
+  getPrimaryDisplay(): ScreenInfo | undefined;
+  onChange(listener: (event: ScreenEvent, screen: ScreenInfo) => void): Unsubscribe;
+}
+
+export type Unsubscribe = () => void;
+
+export interface AboutPanelOptions {
+  applicationName: string;
+  applicationVersion: string;
+  version: string;
+  copyright: string;
+  website: string;
+  iconPath?: string;
+}
+
+export interface AppService {
+  /** process.platform of the shell process. */
+  readonly os: NodeJS.Platform;
+  readonly isPackaged: boolean;
+  /** Folder of the app's code and package manifest. */
+  readonly appPath: string;
+  /** Packaged resources folder, or the toolkit's own in development runs. */
+  readonly resourcesPath: string;
+  /** Version of the web-view toolkit running the shell. */
+  readonly toolkitVersion: string;
+  /** Executable that runs the shell (for link-scheme registration). */
+  readonly execPath: string;
+  /** The shell's command-line arguments, as the process received them. */
+  readonly argv: readonly string[];
+  readonly hasDock: boolean;
+
+  getName(): string;
+  setName(name: string): void;
+  setAppUserModelId(id: string): void;
+  getUserDataPath(): string;
+  /** Engine switches; only effective before readiness. */
+  appendSwitch(name: string, value?: string): void;
+
+  /**
+   * Takes the per-user-data-folder lock. False means another shell with the
+   * same folder runs, and it has been told of this launch.
+   */
+  requestSingleInstanceLock(): Promise<boolean>;
+  onSecondInstance(listener: (argv: string[], workingDirectory: string) => void): Unsubscribe;
+  /** Links the operating system opens (macOS delivers quibo links this way). */
+  onOpenUrl(listener: (url: string) => void): Unsubscribe;
+  setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
+
+  whenReady(): Promise<void>;
+  quit(): void;
+  /** Starts a new instance of the shell once this one has quit. */
+  relaunch(): void;
+  setAboutPanelOptions(options: AboutPanelOptions): void;
+  setDockIcon(iconPath: string): void;
+}
+
+/** Security and behaviour settings of a window's page. */
+export interface PageSettings {
+  /** Bridge script installed before the page's own scripts, in an isolated context. */
+  bridge?: BridgeName;
+  /** Extra launch arguments the bridge reads (process.argv in the page process). */
+  bridgeArguments?: string[];
+  /** Keep timers and rendering at full rate while hidden or occluded. */
+  backgroundThrottling: boolean;
+}
+
+export interface WindowOptions {
+  title: string;
+  backgroundColor: string;
+  show: boolean;
+  bounds?: Partial<Rectangle>;
+  frame?: boolean;
+  fullscreen?: boolean;
+  fullscreenable?: boolean;
+  kiosk?: boolean;
+  autoHideMenuBar?: boolean;
+  resizable?: boolean;
+  movable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  alwaysOnTop?: boolean;
+  focusable?: boolean;
+  skipTaskbar?: boolean;
+  iconPath?: string;
+  page: PageSettings;
+}
+
+export type AlwaysOnTopLevel = 'normal' | 'floating' | 'screen-saver';
+
+export interface LoadFailure {
+  errorCode: number;
+  errorDescription: string;
+  validatedUrl: string;
+  isMainFrame: boolean;
+}
+
+export interface ShellPage {
+  /** Resolves once loaded; rejects with an error carrying `errno` and a message "NAME (code) loading 'url'". */
+  loadURL(url: string): Promise<void>;
+  reload(): void;
+  getURL(): string;
+  getUserAgent(): string;
+  setUserAgent(userAgent: string): void;
+  setZoomFactor(factor: number): void;
+  setVisualZoomLevelLimits(minimum: number, maximum: number): Promise<void>;
+  executeJavaScript(code: string): Promise<unknown>;
+  isDevToolsOpened(): boolean;
+  openDevTools(): void;
+  closeDevTools(): void;
+  /** Shell-to-page notification to the page's bridge. */
+  send(channel: string, payload: unknown): void;
+  onLoadFailed(listener: (failure: LoadFailure) => void): Unsubscribe;
+  /** Each time the top-level document becomes ready. */
+  onDocumentReady(listener: () => void): Unsubscribe;
+}
+
+export interface ShellWindow {
+  readonly id: number;
+  readonly page: ShellPage;
+  isDestroyed(): boolean;
+  destroy(): void;
+  close(): void;
+  getBounds(): Rectangle;
+  setBounds(bounds: Rectangle): void;
+  isFullScreen(): boolean;
+  setFullScreen(flag: boolean): void;
+  isKiosk(): boolean;
+  setKiosk(flag: boolean): void;
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void;
+  setSimpleFullScreen(flag: boolean): void;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  show(): void;
+  showInactive(): void;
+  hide(): void;
+  focus(): void;
+  restore(): void;
+  onReadyToShow(listener: () => void): Unsubscribe;
+  onClosed(listener: () => void): Unsubscribe;
+}
+
+export interface WindowService {
+  create(options: WindowOptions): ShellWindow;
+  /** The engine's own user agent, before the shell marks it. */
+  getDefaultUserAgent(): string;
+}
+
+/** The page that sent a request, as it was at the moment of the request. */
+export interface RequestSender {
+  /** Current top-level address of the page; empty when it has loaded nothing. */
+  readonly url: string;
+  readonly window: ShellWindow | undefined;
+}
+
+export type RequestHandler = (sender: RequestSender, payload: unknown) => unknown;
+
+export interface IpcService {
+  /** Page-to-shell request; the page receives the result or the failure's message. */
+  handle(channel: string, handler: RequestHandler): void;
+  /** Page-to-shell one-way message. */
+  on(channel: string, listener: (sender: RequestSender, payload: unknown) => void): Unsubscribe;
+  /**
+   * The one synchronous request. Bridges ask it while installing; the answer
+   * must come from memory at once.
+   */
+  handleSync(channel: string, handler: () => unknown): void;
+}
+
+/**
+ * The electron-log instance for the runtime: its main-process entry under
+ * Electron, its Node entry elsewhere. Configured by the shell's logging module.
+ */
+export type LogFacility = NodeLogger;
+
+export interface Platform {
+  readonly app: AppService;
+  readonly windows: WindowService;
+  readonly ipc: IpcService;
+  readonly screens: ScreenService;
+  readonly logFacility: LogFacility;
+}
