@@ -30,6 +30,8 @@ export interface ChromiumPlatformOptions {
   argv?: readonly string[];
   /** Where the runtime's own notes go before the shell's logger exists. */
   report?: (message: string) => void;
+  /** Ends the process once the shell has quit; tests that host a runtime keep theirs. */
+  exit?: (code: number) => void;
 }
 
 // Headless Chromium has no display to measure; this stands in for one.
@@ -194,7 +196,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     if (relaunchRequested) {
       spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore', env }).unref();
     }
-    process.exit(0);
+    (options.exit ?? process.exit)(0);
   }
 
   const windowService: WindowService = {
