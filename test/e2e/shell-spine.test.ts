@@ -81,6 +81,14 @@ describe.skipIf(skipWithoutChromium)('the shell on its Chromium runtime', () => 
     expect(posPages).toHaveLength(1);
   });
 
+  it('quits when the main window is closed', async () => {
+    const shell = await launch(tempFolder('close'));
+    const page = await shell.page(isPosPage, 'the POS page');
+    await page.close();
+    const code = await Promise.race([shell.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000))]);
+    expect(code).toBe(0);
+  });
+
   it('keeps starting with a damaged settings file, malformed screens and an unwritable installation ID, and logs why', async () => {
     const userDataDir = tempFolder('damaged');
     fs.writeFileSync(path.join(userDataDir, 'quibo-desktop-settings.json'), '{"windowMode": "kiosk", broken');

@@ -78,10 +78,15 @@ export function createHost(): BridgeHost | undefined {
   };
 }
 
-function deepFreeze<T extends object>(value: T): T {
+// Every record reached is frozen, also inside one that was frozen already;
+// `seen` ends the walk on records that refer back to themselves.
+function deepFreeze<T extends object>(value: T, seen = new WeakSet<object>()): T {
+  if (seen.has(value)) return value;
+  seen.add(value);
   for (const key of Reflect.ownKeys(value)) {
     const member = (value as Record<PropertyKey, unknown>)[key];
-    if (member && typeof member === 'object' && !Object.isFrozen(member)) deepFreeze(member);
+    // Operations too, as contextBridge hands the page frozen copies of them.
+    if (member && (typeof member === 'object' || typeof member === 'function')) deepFreeze(member, seen);
   }
   return Object.freeze(value);
 }

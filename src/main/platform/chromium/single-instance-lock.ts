@@ -21,7 +21,8 @@ export interface SingleInstanceLock {
   release(): void;
 }
 
-// Unix socket paths are limited to about 104 bytes on macOS and 108 on Linux.
+// Unix socket paths are limited to about 104 bytes on macOS and 108 on Linux
+// (bytes, not characters: Node cuts a longer name short without a word).
 const MAX_SOCKET_PATH = 100;
 
 export function lockSocketPath(userDataPath: string, platform: NodeJS.Platform = process.platform): string {
@@ -29,7 +30,7 @@ export function lockSocketPath(userDataPath: string, platform: NodeJS.Platform =
   if (platform === 'win32') return `\\\\.\\pipe\\quibo-desktop-${digest}`;
   // Inside the user's own folder no other user can take the name first.
   const inFolder = path.join(userDataPath, '.single-instance.sock');
-  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `quibo-desktop-${digest}.sock`);
+  return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `quibo-desktop-${digest}.sock`);
 }
 
 function isSecondLaunch(value: unknown): value is SecondLaunch {

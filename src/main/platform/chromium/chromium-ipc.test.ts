@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { RequestSender, ShellWindow } from '../types.js';
+import { ChromiumIpc } from './chromium-ipc.js';
+
+// Only its identity matters here.
+const WINDOW = { id: 7 } as unknown as ShellWindow;
+const POS = 'https://dashboard.quibo.fi/pos';
+
+function invoke(ipc: ChromiumIpc, channel: string, payload?: unknown, url = POS): Promise<unknown> {
+  return new Promise((resolve) => ipc.dispatch(WINDOW, url, JSON.stringify({ kind: 'invoke', id: 41, channel, payload }), resolve));
+}
+
+describe('ChromiumIpc requests', () => {
+  it('calls the handler with the payload and a sender as the page was when it asked', async () => {
+    const ipc = new ChromiumIpc();
+    // The page navigates away before the handler runs; the sender keeps the address of the request.
+    let current = POS;
+    const window = { id: 8, page: { getURL: () => current } } as unknown as ShellWindow;
+    const seen: Array<{ sender: RequestSender; payload: unknown }> = [];
+    ipc.handle('print', (sender, payload) => {
+      seen.push({ sender: { ...sender }, payload });
+      return { printed: true };
+    });
+    const answer = new Promise((resolve) =>
+      ipc.dispatch(window, current, JSON.stringify({ kind: 'invoke', id: 5, channel: 'print', payload: { copies: 2 } }), resolve),
+    );
+    current = 'https://elsewhere.test/';
+    expect(await answer).toEqual({ kind: 'result', id: 5, ok: true, value: { printed: true } });
+    expect(seen).toEqual([{ sender: { url: POS, window }, payload: { copies: 2 } }]);
+    expect(seen[0]!.sender.window).toBe(window);
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['a value', () => 'saved', 'saved'],
+    ['an awaited value', async () => ({ opened: true }), { opened: true }],
+    ['undefined, as null', () => undefined, null],
+    ['false, unchanged', () => false, false],
+    ['0, unchanged', () => 0, 0],
+  ])('answers %s', async (_name, handler, value) => {
+    const ipc = new ChromiumIpc();
+    ipc.handle('x', handler);
+    expect(await invoke(ipc, 'x')).toEqual({ kind: 'result', id: 41, ok: true, value });
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['throws', () => {
+      throw new Error('Invalid theme preference payload');
+    }, 'Invalid theme preference payload'],
+    ['rejects', () => Promise.reject(new Error('No downloaded update is ready to install')), 'No downloaded update is ready to install'],
+    ['throws a text', () => {
+      throw 'plain text';
+    }, 'plain text'],
+  ])('answers ok:false with the message when the handler %s', async (_name, handler, message) => {
+    const ipc = new ChromiumIpc();
+    ipc.handle('x', handler);
+    expect(await invoke(ipc, 'x')).toEqual({ kind: 'result', id: 41, ok: false, message });
+  });
+
+  it('answers a request for a channel without handler at once', () => {
+    const ipc = new ChromiumIpc();
+    const answer = vi.fn();
+    ipc.dispatch(WINDOW, POS, JSON.stringify({ kind: 'invoke', id: 2, channel: 'x' }), answer);
+    expect(answer).toHaveBeenCalledWith({ kind: 'result', id: 2, ok: false, message: "No handler registered for 'x'" });
+  });
+
+  it('refuses a second handler for one channel and keeps the first', async () => {
+    const ipc = new ChromiumIpc();
+    ipc.handle('x', () => 'first');
+    expect(() => ipc.handle('x', () => 'second')).toThrow("A handler for 'x' is already registered");
+    expect(await invoke(ipc, 'x')).toMatchObject({ value: 'first' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"kind": "invoke"'],
+    ['JSON that is not a record', '"invoke"'],
+    ['null', 'null'],
+    ['a message without channel', JSON.stringify({ kind: 'invoke', id: 1 })],
+    ['a channel that is not a text', JSON.stringify({ kind: 'invoke', id: 1, channel: 5 })],
+    ['a request without id', JSON.stringify({ kind: 'invoke', channel: 'x' })],
+    ['a request with a fractional id', JSON.stringify({ kind: 'invoke', id: 1.5, channel: 'x' })],
+    ['a request with a text id', JSON.stringify({ kind: 'invoke', id: '1', channel: 'x' })],
+    ['an unknown kind', JSON.stringify({ kind: 'result', id: 1, channel: 'x' })],
+  ])('ignores a binding call with %s', async (_name, payload) => {
+    const ipc = new ChromiumIpc();
+    const handler = vi.fn(() => 'answer');
+    const listener = vi.fn();
+    ipc.handle('x', handler);
+    ipc.on('x', listener);
+    const answer = vi.fn();
+    ipc.dispatch(WINDOW, POS, payload, answer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answer).not.toHaveBeenCalled();
+    expect(handler).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChromiumIpc one-way messages', () => {
+  it('reaches every listener of the channel, and each remover detaches only its own', () => {
+    const ipc = new ChromiumIpc();
+    const calls: string[] = [];
+    const shared = (_sender: RequestSender, payload: unknown) => calls.push(`shared:${String(payload)}`);
+    const removeFirst = ipc.on('log', shared);
+    ipc.on('log', shared);
+    ipc.on('log', (sender, payload) => calls.push(`other:${String(payload)}:${sender.url}`));
+    ipc.on('elsewhere', () => calls.push('elsewhere'));
+    const answer = vi.fn();
+
+    ipc.dispatch(WINDOW, POS, JSON.stringify({ kind: 'send', channel: 'log', payload: 1 }), answer);
+    removeFirst();
+    removeFirst();
+    ipc.dispatch(WINDOW, POS, JSON.stringify({ kind: 'send', channel: 'log', payload: 2 }), answer);
+
+    expect(calls).toEqual([`shared:1`, `shared:1`, `other:1:${POS}`, 'shared:2', `other:2:${POS}`]);
+    expect(answer).not.toHaveBeenCalled();
+  });
+
+  it('drops a message nobody listens to, and gives it no handler', () => {
+    const ipc = new ChromiumIpc();
+    const handler = vi.fn();
+    ipc.handle('x', handler);
+    const answer = vi.fn();
+    ipc.dispatch(WINDOW, POS, JSON.stringify({ kind: 'send', channel: 'x', payload: 1 }), answer);
+    expect(handler).not.toHaveBeenCalled();
+    expect(answer).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChromiumIpc synchronous answers', () => {
+  it('computes each answer when asked, with undefined as null', () => {
+    const ipc = new ChromiumIpc();
+    const installation: { id?: string } = {};
+    ipc.handleSync('quibo-desktop:installation-id', () => installation.id);
+    ipc.handleSync('other', () => 0);
+    expect(ipc.syncAnswers()).toEqual({ 'quibo-desktop:installation-id': null, other: 0 });
+    installation.id = '3f2b8c1e-9d4a-4e6b-8a2c-1b2c3d4e5f60';
+    expect(ipc.syncAnswers()).toEqual({ 'quibo-desktop:installation-id': installation.id, other: 0 });
+  });
+});
