@@ -1,0 +1,246 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../../test/fakes/fake-platform.js';
+import { SYNC_CHANNELS } from '../../shared/ipc-channels.js';
+import { readOrCreateDesktopInstallationId } from '../installation/installation-id.js';
+import { startShell } from './start-shell.js';
+
+const POS_LAUNCH_URL = 'https://dashboard.quibo.fi/pos';
+const SETTINGS_FILE = 'quibo-desktop-settings.json';
+const INSTALLATION_FILE = 'device-installation-stable.json';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !condition(); turn += 1) await nextTurn();
+  if (!condition()) throw new Error('condition not reached');
+}
+
+let folders: string[] = [];
+
+function tempFolder(label: string): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `quibo-start-${label}-`));
+  folders.push(folder);
+  return folder;
+}
+
+/** A packaged app folder whose manifest points the dashboard somewhere off the POS path. */
+function appFolder(): string {
+  const folder = tempFolder('app');
+  fs.writeFileSync(
+    path.join(folder, 'package.json'),
+    JSON.stringify({
+      name: 'quibo-pos-desktop',
+      version: '1.2.3',
+      quiboDesktop: { channel: 'stable', defaultAppUrl: 'https://dashboard.quibo.fi/home?tab=1', displayName: 'Quibo POS' },
+    }),
+  );
+  return folder;
+}
+
+function shell(options: FakePlatformOptions & { env?: NodeJS.ProcessEnv } = {}) {
+  const userData = tempFolder('data');
+  const platform: FakePlatform = createFakePlatform({
+    isPackaged: true,
+    appPath: appFolder(),
+    resourcesPath: tempFolder('resources'),
+    userDataPath: userData,
+    ...options,
+  });
+  const env: NodeJS.ProcessEnv = { ...options.env };
+  return {
+    platform,
+    env,
+    userData,
+    settingsPath: path.join(userData, SETTINGS_FILE),
+    start: () => startShell(platform, { env }),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  folders = [];
+});
+
+describe('startShell', () => {
+  it('quits at once and builds nothing when another shell holds the single-instance lock', async () => {
+    const { platform, start } = shell({ singleInstanceLock: false });
+
+    await start();
+
+    expect(platform.app.quitCount).toBe(1);
+    expect(platform.windows.created).toEqual([]);
+    expect(platform.app.whenReadyCalls).toBe(0);
+    expect(platform.app.secondInstanceListenerCount).toBe(0);
+    expect(platform.ipc.syncHandlers.size).toBe(0);
+  });
+
+  it('opens the main window on the POS launch address in the override mode, storing no mode', async () => {
+    const { platform, env, start, settingsPath } = shell({ os: 'win32', env: { QUIBO_ELECTRON_KIOSK: 'borderless' } });
+
+    await start();
+    await nextTurn();
+
+    expect(platform.windows.created).toHaveLength(1);
+    const window = platform.windows.last();
+    expect(window.options).toMatchObject({ title: 'Quibo POS', frame: false, kiosk: false, fullscreen: false });
+    expect(window.page.loadedUrls).toEqual([POS_LAUNCH_URL]);
+    expect(fs.existsSync(settingsPath)).toBe(false);
+    // Identity before anything reads the per-user data folder named after it.
+    expect(platform.app.name).toBe('Quibo POS');
+    expect(platform.app.namesAtUserDataReads.every((name) => name === 'Quibo POS')).toBe(true);
+    expect(platform.app.switches).toContainEqual(['high-dpi-support', '1']);
+    expect(env).toMatchObject({ QUIBO_DESKTOP_APP_VERSION: '1.2.3', QUIBO_DESKTOP_RELEASE_CHANNEL: 'stable', QUIBO_DESKTOP_DISPLAY_NAME: 'Quibo POS' });
+  });
+
+  it('answers the synchronous installation-ID request with the stored ID', async () => {
+    const { platform, start, userData } = shell();
+
+    await start();
+
+    const answer = platform.ipc.invokeSync(SYNC_CHANNELS.installationId);
+    expect(answer).toMatch(UUID_V4);
+    const stored = JSON.parse(fs.readFileSync(path.join(userData, INSTALLATION_FILE), 'utf8')) as { installationId: string };
+    expect(answer).toBe(stored.installationId);
+  });
+
+  it.each<[string, string[], string | undefined, string, boolean]>([
+    ['a stored mode is used', [], 'kiosk', 'kiosk', true],
+    ['"--reset" deletes the settings before the mode is resolved', ['--reset'], 'kiosk', 'windowed', false],
+    ['"--reset-settings" does the same', ['--reset-settings'], 'borderless', 'windowed', false],
+    ['no stored mode and no chooser opens windowed and stores nothing', [], undefined, 'windowed', false],
+  ])('%s', async (_label, flags, stored, expectedMode, fileAfter) => {
+    const context = shell({ argv: ['/opt/quibo/quibo-pos', ...flags] });
+    if (stored) fs.writeFileSync(context.settingsPath, JSON.stringify({ windowMode: stored }));
+
+    await context.start();
+
+    const options = context.platform.windows.last().options;
+    const modeOf = options.kiosk ? 'kiosk' : options.frame === false ? 'borderless' : 'windowed';
+    expect(context.platform.windows.created).toHaveLength(1);
+    expect(modeOf).toBe(expectedMode);
+    expect(fs.existsSync(context.settingsPath)).toBe(fileAfter);
+  });
+
+  it('goes on without an installation ID when it cannot be stored, logging the failure', async () => {
+    const { platform, start, userData } = shell();
+    // A folder where the temporary twin must be written.
+    fs.mkdirSync(path.join(userData, `${INSTALLATION_FILE}.tmp`));
+
+    await start();
+
+    const failure = await readOrCreateDesktopInstallationId({ userDataPath: userData, releaseChannel: 'stable' }).then(
+      () => undefined,
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    );
+    expect(failure).toBeDefined();
+    expect(platform.log.entries).toContainEqual({
+      label: 'electron:desktop-installation',
+      level: 'error',
+      message: `Failed to persist the desktop installation ID: ${failure}`,
+    });
+    expect(platform.ipc.invokeSync(SYNC_CHANNELS.installationId)).toBeNull();
+    expect(platform.windows.created).toHaveLength(1);
+  });
+
+  it('focuses the new main window, and once more after the refocus delay', async () => {
+    const { platform, start } = shell();
+
+    await start();
+    const window = platform.windows.last();
+    // The focus call comes before the first show routine and makes the window visible.
+    expect(window.visible).toBe(true);
+    expect(window.focusCount).toBe(1);
+    await nextTurn();
+    const afterFirstShow = window.focusCount;
+
+    vi.advanceTimersByTime(499);
+    expect(window.focusCount).toBe(afterFirstShow);
+    vi.advanceTimersByTime(1);
+    expect(window.focusCount).toBe(afterFirstShow + 1);
+  });
+
+  it('remembers a launch and a link that arrive before readiness, and creates no window of their own', async () => {
+    const { platform } = shell({ readyAtOnce: false });
+    const env: NodeJS.ProcessEnv = {};
+    const started = startShell(platform, { env });
+    await until(() => platform.app.whenReadyCalls > 0);
+
+    platform.app.launchAgain(['/opt/quibo/quibo-pos']);
+    platform.app.openUrl('quibo://open?till=2');
+    platform.app.openUrl('https://example.com/not-ours');
+    await nextTurn();
+    expect(platform.windows.created).toEqual([]);
+
+    platform.app.becomeReady();
+    await started;
+
+    expect(platform.windows.created).toHaveLength(1);
+    const window = platform.windows.last();
+    expect(window.visible).toBe(true);
+    // The remembered launch and link only focused the window the start-up made, before its own focus.
+    expect(window.focusCount).toBe(3);
+  });
+
+  it('a later launch or link with the main window open only focuses it', async () => {
+    const { platform, start } = shell({ argv: ['/opt/quibo/quibo-pos', 'quibo://pos?from=desktop'] });
+
+    await start();
+    const window = platform.windows.last();
+    const focused = window.focusCount;
+    platform.app.launchAgain(['/opt/quibo/quibo-pos']);
+    platform.app.launchAgain(['/opt/quibo/quibo-pos', 'quibo://anything/at/all?x=1']);
+    platform.app.openUrl('quibo://open');
+
+    expect(platform.windows.created).toEqual([window]);
+    expect(window.focusCount).toBe(focused + 3);
+  });
+
+  it.each<[NodeJS.Platform, number]>([
+    ['linux', 1],
+    ['win32', 1],
+    ['darwin', 0],
+  ])('closing the main window on %s quits %i time(s)', async (os, quits) => {
+    const { platform, start } = shell({ os });
+    await start();
+
+    platform.windows.last().closeByUser();
+
+    expect(platform.app.quitCount).toBe(quits);
+  });
+
+  it('on macOS, a second launch after the main window closed opens a new one in the current mode on the POS launch address', async () => {
+    const { platform, start } = shell({ os: 'darwin', env: { QUIBO_ELECTRON_KIOSK: 'borderless' } });
+    await start();
+    platform.windows.last().closeByUser();
+
+    platform.app.launchAgain(['/Applications/Quibo POS.app/Contents/MacOS/Quibo POS']);
+    await nextTurn();
+
+    expect(platform.windows.created).toHaveLength(2);
+    const reopened = platform.windows.last();
+    expect(reopened.options.frame).toBe(false);
+    expect(reopened.page.loadedUrls).toEqual([POS_LAUNCH_URL]);
+  });
+
+  it.each<[string, boolean, string[], { scheme: string; executable?: string; args?: string[] }]>([
+    ['packaged', true, ['/opt/quibo/quibo-pos'], { scheme: 'quibo' }],
+    ['development', false, ['/repo/electron', 'dist/main/electron-main.js'], { scheme: 'quibo', executable: '/repo/electron', args: [path.resolve('dist/main/electron-main.js')] }],
+  ])('registers the link scheme for a %s run', async (_label, isPackaged, argv, registration) => {
+    const { platform, start } = shell({ isPackaged, argv, execPath: '/repo/electron' });
+
+    await start();
+
+    expect(platform.app.protocolRegistrations).toEqual([{ executable: undefined, args: undefined, ...registration }]);
+  });
+});
