@@ -19,6 +19,9 @@ export function renderPosStandInPage(): string {
   h2 { font-size: 18px; margin: 0 0 12px; }
   pre { margin: 0; white-space: pre-wrap; font-size: 14px; }
   .missing { color: #fbbf24; }
+  .controls { display: flex; flex-wrap: wrap; gap: 8px; margin-bottom: 12px; }
+  button { font: inherit; padding: 8px 14px; border-radius: 8px; border: 1px solid #334155; background: #1e293b; color: inherit; cursor: pointer; }
+  #result { min-height: 1.5em; }
 </style>
 </head>
 <body>
@@ -28,12 +31,41 @@ export function renderPosStandInPage(): string {
   <h2>Till</h2>
   <pre id="platform" class="missing">No desktop bridge on this page.</pre>
 </section>
+<section>
+  <h2>Desktop services</h2>
+  <div class="controls" id="controls"></div>
+  <pre id="result"></pre>
+</section>
 <script>
   const desktop = window.quiboDesktop;
+  const result = document.getElementById('result');
+  const show = (label, value) => { result.textContent = label + ': ' + JSON.stringify(value, null, 2); };
+  // Each control calls one bridge operation and shows its answer or failure.
+  const controls = [
+    ['Theme: light', () => desktop.appearance.setThemePreference('light')],
+    ['Theme: dark', () => desktop.appearance.setThemePreference('dark')],
+    ['Theme: system', () => desktop.appearance.setThemePreference('system')],
+    ['Input capabilities', () => desktop.input.getCapabilities()],
+    ['Read clipboard', () => desktop.clipboard.readText()],
+    ['Share this page', () => desktop.sharing.share({ text: 'Quibo POS', url: location.href })],
+    ['Microphone settings', () => desktop.microphone.openSettings()],
+    ['Open settings', () => desktop.shell.openSettings()],
+    ['Restart shell', () => desktop.shell.restart()],
+    ['Quit shell', () => desktop.shell.quit()],
+  ];
   if (desktop) {
     const target = document.getElementById('platform');
     target.className = '';
     target.textContent = JSON.stringify(desktop.platform, null, 2);
+    const bar = document.getElementById('controls');
+    for (const [label, run] of controls) {
+      const button = document.createElement('button');
+      button.textContent = label;
+      button.addEventListener('click', async () => {
+        try { show(label, await run()); } catch (error) { show(label + ' failed', String(error && error.message || error)); }
+      });
+      bar.append(button);
+    }
   }
 </script>
 </body>

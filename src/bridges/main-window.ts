@@ -3,6 +3,7 @@
  * before its own scripts run.
  */
 import { SYNC_CHANNELS } from '../shared/ipc-channels.js';
+import { buildDesktopBridge } from './desktop-bridge.js';
 import type { BridgeHost } from './host/bridge-host.js';
 import { buildPlatformRecord } from './platform-record.js';
 import { readTrustedOriginsArgument } from './trusted-origins-argument.js';
@@ -23,5 +24,8 @@ export function install(host: BridgeHost): void {
     env: host.env,
     installationId: trusted ? readInstallationId(host) : null,
   });
-  host.exposeInMainWorld('quiboDesktop', { platform });
+  host.exposeInMainWorld(
+    'quiboDesktop',
+    buildDesktopBridge({ host, platform, trustedOrigins, currentOrigin: () => window.location.origin }),
+  );
 }

@@ -2,7 +2,9 @@
  * A hand-written stand-in for the platform interface. Windows, pages, screens,
  * the app and the request channels keep what the shell did to them (calls in
  * order, and the resulting state) and let a test fire the events the toolkit
- * would send: ready-to-show, closed, document-ready, second launches, links.
+ * would send: ready-to-show, closed, document-ready, navigations, redirects,
+ * new-window requests, child windows, second launches, links. Permissions
+ * and the system conveniences live in fake-permissions.ts and fake-system.ts.
  *
  * State changes follow the toolkit's observable behaviour closely enough for
  * the window rules: full screen, kiosk, visibility and minimized flags are
@@ -15,6 +17,8 @@ import type {
   IpcService,
   LoadFailure,
   LogFacility,
+  PendingNavigation,
+  PendingRedirect,
   Platform,
   Rectangle,
   RequestHandler,
@@ -25,9 +29,15 @@ import type {
   ShellPage,
   ShellWindow,
   Unsubscribe,
+  WindowOpenDecision,
   WindowOptions,
   WindowService,
 } from '../../src/main/platform/types.js';
+import { FakePermissionService } from './fake-permissions.js';
+import { FakeSystemService } from './fake-system.js';
+
+export { FakePermissionService, fakePermissionQuery } from './fake-permissions.js';
+export { FakeSystemService } from './fake-system.js';
 
 /** One call the shell made on a fake, in the order made. */
 export interface FakeCall {
@@ -76,8 +86,13 @@ export class FakePage implements ShellPage {
   /** What `executeJavaScript` answers. */
   scriptResult: (code: string) => Promise<unknown> = () => Promise.resolve(undefined);
 
+  /** The page's window-open handler, as the shell last set it. */
+  windowOpenHandler: ((url: string) => WindowOpenDecision) | undefined;
+
   private readonly loadFailed = new FakeListeners<[LoadFailure]>();
   private readonly documentReady = new FakeListeners<[]>();
+  private readonly willNavigate = new FakeListeners<[PendingNavigation]>();
+  private readonly willRedirect = new FakeListeners<[PendingRedirect]>();
 
   constructor(
     private readonly log: FakeCall[],
@@ -166,6 +181,64 @@ export class FakePage implements ShellPage {
   fireLoadFailed(failure: LoadFailure): void {
     this.loadFailed.emit(failure);
   }
+
+  onWillNavigate(listener: (navigation: PendingNavigation) => void): Unsubscribe {
+    return this.willNavigate.add(listener);
+  }
+
+  onWillRedirect(listener: (redirect: PendingRedirect) => void): Unsubscribe {
+    return this.willRedirect.add(listener);
+  }
+
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void {
+    this.record('setWindowOpenHandler');
+    this.windowOpenHandler = handler;
+  }
+
+  /**
+   * The page starts a top-level navigation. True when a listener cancelled
+   * it. The fake does not carry a navigation out: the address stays as it was.
+   */
+  fireWillNavigate(url: string): boolean {
+    let cancelled = false;
+    this.willNavigate.emit({
+      url,
+      cancel: () => {
+        cancelled = true;
+      },
+    });
+    return cancelled;
+  }
+
+  /** The server redirects the top-level page or an embedded frame. True when a listener cancelled it. */
+  fireWillRedirect(url: string, isMainFrame: boolean): boolean {
+    let cancelled = false;
+    this.willRedirect.emit({
+      url,
+      isMainFrame,
+      cancel: () => {
+        cancelled = true;
+      },
+    });
+    return cancelled;
+  }
+
+  /**
+   * The page asks for a new window; the handler's decision, or "allow"
+   * without one, as the toolkit does. An allowed request opens no window by
+   * itself: the test creates the child and reports it with fireChildWindow.
+   */
+  requestWindowOpen(url: string): WindowOpenDecision {
+    return this.windowOpenHandler ? this.windowOpenHandler(url) : 'allow';
+  }
+
+  get willNavigateListenerCount(): number {
+    return this.willNavigate.size;
+  }
+
+  get willRedirectListenerCount(): number {
+    return this.willRedirect.size;
+  }
 }
 
 export class FakeWindow implements ShellWindow {
@@ -190,6 +263,7 @@ export class FakeWindow implements ShellWindow {
 
   private readonly readyToShow = new FakeListeners<[]>();
   private readonly closed = new FakeListeners<[]>();
+  private readonly childWindows = new FakeListeners<[ShellWindow]>();
 
   constructor(
     readonly id: number,
@@ -328,9 +402,22 @@ export class FakeWindow implements ShellWindow {
     return this.closed.add(listener);
   }
 
+  onChildWindow(listener: (child: ShellWindow) => void): Unsubscribe {
+    return this.childWindows.add(listener);
+  }
+
   /** The toolkit reports the window ready to be shown. */
   fireReadyToShow(): void {
     this.readyToShow.emit();
+  }
+
+  /** The page opened a window that its window-open handler allowed. */
+  fireChildWindow(child: ShellWindow): void {
+    this.childWindows.emit(child);
+  }
+
+  get childWindowListenerCount(): number {
+    return this.childWindows.size;
   }
 
   /** The user closed the window (the toolkit's close button). */
@@ -632,6 +719,8 @@ export interface FakePlatform extends Platform {
   readonly windows: FakeWindowService;
   readonly ipc: FakeIpcService;
   readonly screens: FakeScreenService;
+  readonly permissions: FakePermissionService;
+  readonly system: FakeSystemService;
   readonly log: FakeLogFacility;
 }
 
@@ -643,11 +732,14 @@ export const FAKE_FULL_HD_SCREEN = fakeScreen({
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const primary = options.primaryDisplay === null ? undefined : (options.primaryDisplay ?? FAKE_FULL_HD_SCREEN);
   const log = new FakeLogFacility();
+  const app = new FakeApp(options);
   return {
-    app: new FakeApp(options),
+    app,
     windows: new FakeWindowService(),
     ipc: new FakeIpcService(),
     screens: new FakeScreenService(primary),
+    permissions: new FakePermissionService(),
+    system: new FakeSystemService(app.os),
     log,
     logFacility: log.asLogFacility(),
   };

@@ -128,6 +128,18 @@ export interface LoadFailure {
   isMainFrame: boolean;
 }
 
+/** A navigation the shell may still cancel. */
+export interface PendingNavigation {
+  readonly url: string;
+  cancel(): void;
+}
+
+export interface PendingRedirect extends PendingNavigation {
+  readonly isMainFrame: boolean;
+}
+
+export type WindowOpenDecision = 'allow' | 'deny';
+
 export interface ShellPage {
   /** Resolves once loaded; rejects with an error carrying `errno` and a message "NAME (code) loading 'url'". */
   loadURL(url: string): Promise<void>;
@@ -146,6 +158,12 @@ export interface ShellPage {
   onLoadFailed(listener: (failure: LoadFailure) => void): Unsubscribe;
   /** Each time the top-level document becomes ready. */
   onDocumentReady(listener: () => void): Unsubscribe;
+  /** Top-level navigations the page itself starts (links, location changes, forms). */
+  onWillNavigate(listener: (navigation: PendingNavigation) => void): Unsubscribe;
+  /** Server redirects of the top-level page or of an embedded frame. */
+  onWillRedirect(listener: (redirect: PendingRedirect) => void): Unsubscribe;
+  /** Decides the page's new-window requests; without a handler every one is allowed. */
+  setWindowOpenHandler(handler: (url: string) => WindowOpenDecision): void;
 }
 
 export interface ShellWindow {
@@ -171,6 +189,8 @@ export interface ShellWindow {
   restore(): void;
   onReadyToShow(listener: () => void): Unsubscribe;
   onClosed(listener: () => void): Unsubscribe;
+  /** Windows the page opened that its window-open handler allowed. */
+  onChildWindow(listener: (child: ShellWindow) => void): Unsubscribe;
 }
 
 export interface WindowService {
@@ -200,6 +220,47 @@ export interface IpcService {
   handleSync(channel: string, handler: () => unknown): void;
 }
 
+export type MediaType = 'audio' | 'video';
+
+export interface PermissionQuery {
+  /** The toolkit's permission name; "media" covers camera and microphone. */
+  permission: string;
+  /** Address (or origin) of the document asking. */
+  requestingUrl: string;
+  /** The shell window whose page asked, when known. */
+  window: ShellWindow | undefined;
+  /** For media requests: what is asked for. */
+  mediaTypes: readonly MediaType[];
+}
+
+export interface PermissionService {
+  /** A page asking whether it holds a permission. */
+  setCheckHandler(handler: (query: PermissionQuery) => boolean): void;
+  /** A page asking to be granted a permission. */
+  setRequestHandler(handler: (query: PermissionQuery) => Promise<boolean>): void;
+}
+
+export interface ShareItems {
+  texts: string[];
+  urls: string[];
+}
+
+export interface SystemService {
+  /** Opens an address with the operating system's default handler. */
+  openExternal(url: string): Promise<void>;
+  /** The clipboard's plain text; empty when it holds none. */
+  readClipboardText(): Promise<string>;
+  /** Whether this system has a share menu (macOS). */
+  readonly canShare: boolean;
+  showShareMenu(window: ShellWindow, items: ShareItems): void;
+  /** Asks the system for microphone access (macOS prompts the first time). */
+  askForMicrophoneAccess(): Promise<boolean>;
+  /** The system's dark-mode setting, or the forced theme once one is set. */
+  shouldUseDarkColors(): boolean;
+  /** Forces the pages' colour scheme, or follows the system with "system". */
+  setThemeSource(source: 'light' | 'dark' | 'system'): void;
+}
+
 /**
  * The electron-log instance for the runtime: its main-process entry under
  * Electron, its Node entry elsewhere. Configured by the shell's logging module.
@@ -211,5 +272,7 @@ export interface Platform {
   readonly windows: WindowService;
   readonly ipc: IpcService;
   readonly screens: ScreenService;
+  readonly permissions: PermissionService;
+  readonly system: SystemService;
   readonly logFacility: LogFacility;
 }

@@ -11,7 +11,15 @@ import { readOrCreateDesktopInstallationId } from '../installation/installation-
 import { configureLogFile } from '../logging/log-file.js';
 import { createLogger } from '../logging/logger.js';
 import { isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
+import { registerAppearanceIpcHandlers } from '../ipc/appearance.js';
+import { registerClipboardIpcHandlers } from '../ipc/clipboard.js';
+import { registerInputCapabilitiesIpcHandlers } from '../ipc/input-capabilities.js';
+import { registerMicrophoneIpcHandlers } from '../ipc/microphone.js';
+import { registerSharingIpcHandlers } from '../ipc/sharing.js';
+import { registerShellIpcHandlers } from '../ipc/shell.js';
 import type { Platform } from '../platform/types.js';
+import { createNavigationPolicy } from '../security/navigation-policy.js';
+import { createPermissionRules } from '../security/permission-rules.js';
 import { createDesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import { startBasicLoadSequence } from '../window/basic-load-sequence.js';
 import { createMainWindowController } from '../window/main-window.js';
@@ -63,13 +71,16 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     return;
   }
 
+  const navigationPolicy = createNavigationPolicy({
+    openExternal: (url) => platform.system.openExternal(url),
+    onOpenExternalError: (url, error) => logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${messageOf(error)}`),
+  });
   const mainWindows = createMainWindowController({
     platform,
     getDisplayName: () => config.getDesktopDisplayName(),
     getAppIconPath: () => assets.getAppIconPath(),
     logger,
-    // The navigation policy comes with the trust layer.
-    attachSecurityPolicies: () => undefined,
+    attachSecurityPolicies: navigationPolicy.attachSecurityPolicies,
     startLoadSequence: (record) => startBasicLoadSequence(record, logger),
     isOfflineFallbackUrl: isDesktopOfflineFallbackUrl,
   });
@@ -122,6 +133,29 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   });
 
   const trustedOrigins = config.getTrustedOrigins();
+
+  const permissionRules = createPermissionRules({
+    trustedOrigins,
+    os: app.os,
+    system: platform.system,
+    logger,
+    // No window of the shell's own shows a generated document that needs a permission yet.
+    isShellDocument: () => false,
+  });
+  platform.permissions.setCheckHandler(permissionRules.check);
+  platform.permissions.setRequestHandler(permissionRules.request);
+
+  platform.system.setThemeSource(settings.readPersistedThemePreference());
+  registerAppearanceIpcHandlers(platform.ipc, trustedOrigins, (preference) => {
+    settings.writePersistedThemePreference(preference);
+    platform.system.setThemeSource(preference);
+  });
+  registerShellIpcHandlers(platform.ipc, trustedOrigins, { restart: () => app.relaunch(), quit: () => app.quit() });
+
+  registerInputCapabilitiesIpcHandlers(platform.ipc, trustedOrigins, platform.screens);
+  registerClipboardIpcHandlers(platform.ipc, trustedOrigins, platform.system);
+  registerSharingIpcHandlers(platform.ipc, trustedOrigins, platform.system);
+  registerMicrophoneIpcHandlers(platform.ipc, trustedOrigins, app.os, platform.system);
 
   const windowMode = await resolveInitialWindowMode({
     override: config.getConfiguredWindowModeOverride(),

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import log from 'electron-log/node';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
 import type { ChromiumBridgeConfig } from '../../../bridges/host/chromium-protocol.js';
 import { bridgeScriptPath } from '../../../shared/bridge-names.js';
 import type {
@@ -16,7 +16,9 @@ import type {
 import { buildBridgeSource, createBridgeIdentity } from './bridge-script.js';
 import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './browser-executable.js';
 import { ChromiumIpc } from './chromium-ipc.js';
-import { ChromiumWindow } from './chromium-window.js';
+import { ChromiumPermissions } from './chromium-permissions.js';
+import { createChromiumSystem } from './chromium-system.js';
+import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
 import { planBrowserLaunch } from './launch-options.js';
 import { Listeners } from './listeners.js';
 import { type ConfiguredScreen, defaultScreen, parseScreensConfig } from './screens-config.js';
@@ -32,7 +34,12 @@ export interface ChromiumPlatformOptions {
   report?: (message: string) => void;
   /** Ends the process once the shell has quit; tests that host a runtime keep theirs. */
   exit?: (code: number) => void;
+  /** Opens addresses outside the shell; tests give a double so no real browser opens. */
+  openExternal?: (url: string) => Promise<void>;
 }
+
+// Windows a page opens itself: plain windows, without the POS page's bridge.
+const CHILD_WINDOW_OPTIONS: WindowOptions = { title: '', backgroundColor: '#ffffff', show: true, page: { backgroundThrottling: false } };
 
 // Headless Chromium has no display to measure; this stands in for one.
 const HEADLESS_SCREEN = { width: 1920, height: 1080 };
@@ -60,6 +67,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const switches: Array<{ name: string; value?: string }> = [];
   const secondLaunches = new Listeners<[string[], string]>();
   const windows = new Set<ChromiumWindow>();
+  const windowsByTarget = new Map<Target, ChromiumWindow>();
+  let browserSession: CDPSession | undefined;
+  let colorScheme: 'light' | 'dark' | undefined;
   let name = 'Quibo POS';
   let browser: Browser | undefined;
   let lock: SingleInstanceLock | undefined;
@@ -132,6 +142,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     });
     toolkitVersion = (await browser.version()).replace(/^[^/]*\//, '');
     defaultUserAgent = await browser.userAgent();
+    browserSession = await browser.target().createCDPSession();
+    browser.on('targetcreated', (target: Target) => void adoptOpenedWindow(target));
     browser.on('disconnected', () => {
       browser = undefined;
       for (const window of [...windows]) window.forget();
@@ -199,25 +211,64 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     (options.exit ?? process.exit)(0);
   }
 
-  const windowService: WindowService = {
-    create(windowOptions) {
-      if (!browser) throw new Error('Windows can be created only once the platform is ready');
-      const activeBrowser = browser;
-      const window = new ChromiumWindow(
-        {
-          browser: activeBrowser,
-          id: nextWindowId++,
-          defaultUserAgent,
-          prepareBridge,
-          onBridgeMessage: (sender, payload, answer) => ipc.dispatch(sender, sender.page.getURL(), payload, answer),
-          reportError: (what, error) => report(`${what}: ${error instanceof Error ? error.message : String(error)}`),
-        },
-        windowOptions,
-      );
-      windows.add(window);
-      window.onClosed(() => windows.delete(window));
-      return window;
+  const reportError = (what: string, error: unknown): void =>
+    report(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  const permissions = new ChromiumPermissions(() => browserSession, reportError);
+  const system = createChromiumSystem({
+    ...(options.openExternal ? { openExternal: options.openExternal } : {}),
+    applyColorScheme(scheme) {
+      colorScheme = scheme;
+      for (const window of windows) window.setColorScheme(scheme);
     },
+  });
+
+  function openWindow(windowOptions: WindowOptions, source?: PageSource): ChromiumWindow {
+    if (!browser) throw new Error('Windows can be created only once the platform is ready');
+    const context: ChromiumWindowContext = {
+      browser,
+      id: nextWindowId++,
+      defaultUserAgent,
+      prepareBridge,
+      onBridgeMessage: (sender, payload, answer) => ipc.dispatch(sender, sender.page.getURL(), payload, answer),
+      onFrameNavigated: (window, url) => void permissions.applyTo(url, window),
+      colorScheme: () => colorScheme,
+      reportError,
+    };
+    const window = new ChromiumWindow(context, windowOptions, source);
+    windows.add(window);
+    void window.enginePage().then((page) => {
+      if (page && !window.isDestroyed()) windowsByTarget.set(page.target(), window);
+    });
+    window.onClosed(() => {
+      windows.delete(window);
+      for (const [target, owner] of windowsByTarget) if (owner === window) windowsByTarget.delete(target);
+    });
+    return window;
+  }
+
+  /**
+   * A page of a shell window opened another window. Chromium has already
+   * made it; a refusal closes it at once, so the shell shows no window for it.
+   */
+  async function adoptOpenedWindow(target: Target): Promise<void> {
+    const openerTarget = target.opener();
+    const opener = openerTarget ? windowsByTarget.get(openerTarget) : undefined;
+    if (!opener || target.type() !== 'page') return;
+    try {
+      const page = await target.page();
+      if (!page) return;
+      if (opener.isDestroyed() || opener.decideWindowOpen(target.url()) === 'deny') {
+        await page.close();
+        return;
+      }
+      opener.adoptChild(openWindow(CHILD_WINDOW_OPTIONS, { kind: 'adopted', page }));
+    } catch (error) {
+      reportError('opened window', error);
+    }
+  }
+
+  const windowService: WindowService = {
+    create: (windowOptions) => openWindow(windowOptions),
     getDefaultUserAgent: () => defaultUserAgent,
   };
 
@@ -236,7 +287,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   // Where Electron's logger would write: the logs folder of the per-user data folder.
   log.transports.file.resolvePathFn = () => path.join(userDataPath(), 'logs', 'main.log');
 
-  return { app, windows: windowService, ipc, screens: screenService, logFacility: log };
+  return { app, windows: windowService, ipc, screens: screenService, permissions, system, logFacility: log };
 }
 
 function toScreenInfo({ id, label, bounds, workArea, touchSupport }: ConfiguredScreen): ScreenInfo {

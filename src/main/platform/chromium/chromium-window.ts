@@ -1,12 +1,15 @@
-import type { Browser, CDPSession, HTTPRequest, Page, WindowState } from 'puppeteer-core';
+import type { Browser, CDPSession, HTTPRequest, Page, Protocol, WindowState } from 'puppeteer-core';
 import type { ChromiumBridgeConfig } from '../../../bridges/host/chromium-protocol.js';
 import type {
   AlwaysOnTopLevel,
   LoadFailure,
+  PendingNavigation,
+  PendingRedirect,
   Rectangle,
   ShellPage,
   ShellWindow,
   Unsubscribe,
+  WindowOpenDecision,
   WindowOptions,
 } from '../types.js';
 import { deliveryExpression } from './bridge-script.js';
@@ -22,12 +25,36 @@ export interface ChromiumWindowContext {
   prepareBridge(options: WindowOptions): { source: string; config: ChromiumBridgeConfig } | undefined;
   /** Routes one binding call of the window's bridge. */
   onBridgeMessage(window: ChromiumWindow, payload: string, answer: (message: unknown) => void): void;
+  /** A frame of the window committed a document at `url`. */
+  onFrameNavigated(window: ChromiumWindow, url: string): void;
+  /** The colour scheme forced on every window, if any. */
+  colorScheme(): 'light' | 'dark' | undefined;
   /** Failures of the runtime's own housekeeping, which must not stop the shell. */
   reportError(what: string, error: unknown): void;
 }
 
 // Electron's defaults for a window created without a size.
 const DEFAULT_SIZE = { width: 800, height: 600 };
+
+/** Where a window's page comes from: a new Chromium window, or one the page's opener made. */
+export type PageSource = { kind: 'new' } | { kind: 'adopted'; page: Page };
+
+const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
+
+function applyColorScheme(session: CDPSession, scheme: 'light' | 'dark' | undefined): Promise<unknown> {
+  return session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme ?? '' }] });
+}
+
+/** The address as the engine writes it in its requests (fragment dropped). */
+function normalizedAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
 
 /**
  * A shell window as one Chromium window. The interface is synchronous, like
@@ -51,6 +78,15 @@ export class ChromiumWindow implements ShellWindow {
   private readonly closed = new Listeners<[]>();
   readonly loadFailed = new Listeners<[LoadFailure]>();
   readonly documentReady = new Listeners<[]>();
+  private readonly willNavigate = new Listeners<[PendingNavigation]>();
+  private readonly willRedirect = new Listeners<[PendingRedirect]>();
+  private readonly childWindow = new Listeners<[ShellWindow]>();
+  private windowOpenHandler: ((url: string) => WindowOpenDecision) | undefined;
+  /**
+   * Addresses of top-level loads the shell started whose request has not been
+   * seen yet: those are the shell's own, not the page's, and pass untouched.
+   */
+  private readonly shellLoads: string[] = [];
   private readyToShowEmitted = false;
   private currentUrl = '';
   private userAgent: string;
@@ -60,6 +96,7 @@ export class ChromiumWindow implements ShellWindow {
   constructor(
     private readonly context: ChromiumWindowContext,
     options: WindowOptions,
+    source: PageSource = { kind: 'new' },
   ) {
     this.id = context.id;
     this.userAgent = context.defaultUserAgent;
@@ -74,26 +111,37 @@ export class ChromiumWindow implements ShellWindow {
     };
     const prepared = context.prepareBridge(options);
     this.bridge = prepared?.config;
-    this.attached = this.attach(options, prepared?.source);
+    this.attached = this.attach(options, prepared?.source, source);
     this.queue = this.attached;
     if (options.fullscreen || this.kiosk) this.setFullScreen(true);
     this.page = this.createPage();
   }
 
-  private async attach(options: WindowOptions, bridgeSource: string | undefined) {
+  private async attach(options: WindowOptions, bridgeSource: string | undefined, source: PageSource) {
     const { x, y } = options.bounds ?? {};
-    const page = await this.context.browser.newPage({
-      type: 'window',
-      background: !options.show,
-      windowBounds: {
-        ...(x !== undefined && y !== undefined ? { left: x, top: y } : {}),
-        width: this.bounds.width,
-        height: this.bounds.height,
-      },
-    });
+    const page =
+      source.kind === 'adopted'
+        ? source.page
+        : await this.context.browser.newPage({
+            type: 'window',
+            background: !options.show,
+            windowBounds: {
+              ...(x !== undefined && y !== undefined ? { left: x, top: y } : {}),
+              width: this.bounds.width,
+              height: this.bounds.height,
+            },
+          });
+    if (source.kind === 'adopted') this.currentUrl = page.url();
     const session = await page.createCDPSession();
     await session.send('Page.enable');
     await session.send('Runtime.enable');
+    // Document requests of every frame pass through here first, so that the
+    // navigation policy can cancel them before they reach the server.
+    // A page target's main frame carries the target's own id.
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const mainFrameId = targetInfo.targetId;
+    session.on('Fetch.requestPaused', (event) => void this.decideDocumentRequest(session, mainFrameId, event));
+    await session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {
@@ -110,7 +158,10 @@ export class ChromiumWindow implements ShellWindow {
     await page.setUserAgent({ userAgent: this.userAgent });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.currentUrl = frame.url();
+      this.context.onFrameNavigated(this, frame.url());
     });
+    const scheme = this.context.colorScheme();
+    if (scheme) await applyColorScheme(session, scheme);
     page.on('domcontentloaded', () => {
       this.documentReady.emit();
       if (!this.readyToShowEmitted) {
@@ -126,6 +177,56 @@ export class ChromiumWindow implements ShellWindow {
       return undefined;
     }
     return { page, session, windowId };
+  }
+
+  private async decideDocumentRequest(session: CDPSession, mainFrameId: string, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    let cancelled = false;
+    try {
+      // Decided without further protocol calls: the page's other commands
+      // wait while its navigation request is held here.
+      const isMainFrame = event.frameId === mainFrameId;
+      const cancel = (): void => {
+        cancelled = true;
+      };
+      const url = event.request.url;
+      if (event.redirectedRequestId !== undefined) {
+        this.willRedirect.emit({ url, isMainFrame, cancel });
+      } else if (isMainFrame) {
+        const shellLoad = this.shellLoads.indexOf(normalizedAddress(url));
+        if (shellLoad >= 0) this.shellLoads.splice(shellLoad, 1);
+        else this.willNavigate.emit({ url, cancel });
+      }
+    } catch (error) {
+      this.context.reportError(`window ${this.id}: navigation check`, error);
+    }
+    const reply = cancelled
+      ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+      : session.send('Fetch.continueRequest', { requestId: event.requestId });
+    await reply.catch(() => undefined); // the page went away meanwhile
+  }
+
+  private expectShellLoad(url: string): void {
+    // Loads that never reach the network (data: pages) pass no check anyway.
+    if (isWebAddress(url)) this.shellLoads.push(normalizedAddress(url));
+  }
+
+  /** The page behind this window, once attached (undefined when it never was). */
+  async enginePage(): Promise<Page | undefined> {
+    return (await this.attached)?.page;
+  }
+
+  setColorScheme(scheme: 'light' | 'dark' | undefined): void {
+    this.enqueue('set colour scheme', ({ session }) => applyColorScheme(session, scheme));
+  }
+
+  /** What the window-open handler says of a window this page opened. */
+  decideWindowOpen(url: string): WindowOpenDecision {
+    return this.windowOpenHandler ? this.windowOpenHandler(url) : 'allow';
+  }
+
+  /** A window this page opened, which the handler allowed. */
+  adoptChild(child: ShellWindow): void {
+    this.childWindow.emit(child);
   }
 
   private reportFailedNavigation(page: Page, request: HTTPRequest): void {
@@ -276,11 +377,18 @@ export class ChromiumWindow implements ShellWindow {
     return this.closed.add(listener);
   }
 
+  onChildWindow(listener: (child: ShellWindow) => void): Unsubscribe {
+    return this.childWindow.add(listener);
+  }
+
   private createPage(): ShellPage {
     return {
       loadURL: (url) => this.loadURL(url),
       reload: () => {
-        this.enqueue('reload', ({ page }) => page.reload({ timeout: 0 }).then(() => undefined));
+        this.enqueue('reload', ({ page }) => {
+          this.expectShellLoad(page.url());
+          return page.reload({ timeout: 0 }).then(() => undefined);
+        });
       },
       getURL: () => this.currentUrl,
       getUserAgent: () => this.userAgent,
@@ -320,12 +428,18 @@ export class ChromiumWindow implements ShellWindow {
       },
       onLoadFailed: (listener) => this.loadFailed.add(listener),
       onDocumentReady: (listener) => this.documentReady.add(listener),
+      onWillNavigate: (listener) => this.willNavigate.add(listener),
+      onWillRedirect: (listener) => this.willRedirect.add(listener),
+      setWindowOpenHandler: (handler) => {
+        this.windowOpenHandler = handler;
+      },
     };
   }
 
   private async loadURL(url: string): Promise<void> {
     const attached = await this.attached;
     if (!attached || this.destroyed) throw new Error('The window is destroyed');
+    this.expectShellLoad(url);
     try {
       // Electron's loadURL has no time limit either: a slow server is the
       // start-up recovery's business, not the loader's.

@@ -1,16 +1,23 @@
 /**
  * The shell's toolkit services on Electron. Each member forwards to the
  * Electron API of the same meaning; the few decisions (window options, who
- * sent a request, answering synchronous requests) live in the modules
- * imported below so that they can be tested without Electron.
+ * sent a request, answering synchronous requests, permission queries, the
+ * per-platform conveniences) live in the modules imported below so that
+ * they can be tested without Electron.
  */
 import path from 'node:path';
 
 import {
   app,
   BrowserWindow,
+  clipboard,
   ipcMain,
+  nativeTheme,
   screen,
+  session,
+  ShareMenu,
+  shell,
+  systemPreferences,
   type Display,
   type Event as ElectronEvent,
   type IpcMainEvent,
@@ -30,9 +37,12 @@ import type {
   WindowOptions,
   WindowService,
 } from '../types.js';
+import { createElectronPermissions } from './electron-permissions.js';
+import { createReadyGate } from './ready-gate.js';
 import { createWrapperCache, snapshotRequestSender } from './request-sender.js';
 import { wrapBrowserWindow } from './shell-window.js';
 import { answerSyncRequest } from './sync-answer.js';
+import { createSystemService } from './system-service.js';
 import { toBrowserWindowOptions } from './window-options.js';
 
 /**
@@ -41,7 +51,13 @@ import { toBrowserWindowOptions } from './window-options.js';
  * engine switches afterwards.
  */
 export function createElectronPlatform(): Platform {
-  const shellWindowOf = createWrapperCache((win: BrowserWindow) => wrapBrowserWindow(win));
+  // The way back from a wrapper to its window, for the share menu.
+  const nativeOf = new WeakMap<ShellWindow, BrowserWindow>();
+  const shellWindowOf = createWrapperCache((win: BrowserWindow): ShellWindow => {
+    const wrapper = wrapBrowserWindow(win, shellWindowOf);
+    nativeOf.set(wrapper, win);
+    return wrapper;
+  });
   const windowOfContents = (contents: WebContents): ShellWindow | undefined => {
     const win = BrowserWindow.fromWebContents(contents);
     return win ? shellWindowOf(win) : undefined;
@@ -52,6 +68,22 @@ export function createElectronPlatform(): Platform {
     windows: createWindowService(shellWindowOf),
     ipc: createIpcService(windowOfContents),
     screens: createScreenService(),
+    permissions: createElectronPermissions({
+      session: () => session.defaultSession,
+      whenReady: createReadyGate({ isReady: () => app.isReady(), whenReady: () => app.whenReady() }),
+      // Permission checks can come from contents that have just gone away;
+      // Electron throws on any call to those.
+      windowOf: (contents) => (contents === null || contents.isDestroyed() ? undefined : windowOfContents(contents)),
+    }),
+    system: createSystemService({
+      os: process.platform,
+      shell,
+      clipboard,
+      systemPreferences,
+      nativeTheme,
+      nativeWindowOf: (window) => nativeOf.get(window),
+      popUpShareMenu: (win, items) => new ShareMenu(items).popup({ window: win }),
+    }),
     logFacility: log,
   };
 }

@@ -1,9 +1,10 @@
 import { EventEmitter } from 'node:events';
 
-import type { BrowserWindow } from 'electron';
+import type { BrowserWindow, HandlerDetails, WindowOpenHandlerResponse } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
 
-import type { LoadFailure, ShellWindow } from '../types.js';
+import type { LoadFailure, PendingNavigation, PendingRedirect, ShellWindow, WindowOpenDecision } from '../types.js';
+import { createWrapperCache } from './request-sender.js';
 import { wrapBrowserWindow } from './shell-window.js';
 
 /**
@@ -12,6 +13,7 @@ import { wrapBrowserWindow } from './shell-window.js';
  */
 class FakeContents extends EventEmitter {
   readonly sent: Array<[string, unknown]> = [];
+  windowOpenHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | undefined;
   constructor(private readonly owner: FakeWindow) {
     super();
   }
@@ -22,11 +24,16 @@ class FakeContents extends EventEmitter {
     if (this.owner.destroyed) throw new TypeError('Object has been destroyed');
     this.sent.push([channel, payload]);
   }
+  setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void {
+    this.windowOpenHandler = handler;
+  }
 }
 
 class FakeWindow extends EventEmitter {
   destroyed = false;
-  readonly id = 7;
+  constructor(readonly id = 7) {
+    super();
+  }
   readonly webContents = new FakeContents(this);
   readonly setSimpleFullScreen = vi.fn();
   readonly setBounds = vi.fn();
@@ -39,9 +46,21 @@ class FakeWindow extends EventEmitter {
   }
 }
 
+const asNative = (fake: FakeWindow): BrowserWindow => fake as unknown as BrowserWindow;
+
 function wrap(os: NodeJS.Platform = 'win32'): { fake: FakeWindow; window: ShellWindow } {
   const fake = new FakeWindow();
-  return { fake, window: wrapBrowserWindow(fake as unknown as BrowserWindow, os) };
+  const wrapperOf = (native: BrowserWindow): ShellWindow => wrapBrowserWindow(native, wrapperOf, os);
+  return { fake, window: wrapperOf(asNative(fake)) };
+}
+
+/** Electron's navigation event: the details object, then the deprecated positional copies. */
+function navigationEvent(url: string, isMainFrame: boolean) {
+  return { url, isMainFrame, isSameDocument: false, frame: null, preventDefault: vi.fn(), defaultPrevented: false };
+}
+
+function emitNavigation(fake: FakeWindow, name: string, event: ReturnType<typeof navigationEvent>): void {
+  fake.webContents.emit(name, event, event.url, false, event.isMainFrame, 11, 12);
 }
 
 describe('wrapBrowserWindow', () => {
@@ -95,6 +114,21 @@ describe('wrapBrowserWindow', () => {
       subscribe: (w: ShellWindow, l: () => void) => w.page.onLoadFailed(l),
       fire: (f: FakeWindow) => f.webContents.emit('did-fail-load', {}, -105, 'ERR_NAME_NOT_RESOLVED', 'https://x/', true),
     },
+    {
+      name: 'onWillNavigate',
+      subscribe: (w: ShellWindow, l: () => void) => w.page.onWillNavigate(l),
+      fire: (f: FakeWindow) => emitNavigation(f, 'will-navigate', navigationEvent('https://x/', true)),
+    },
+    {
+      name: 'onWillRedirect',
+      subscribe: (w: ShellWindow, l: () => void) => w.page.onWillRedirect(l),
+      fire: (f: FakeWindow) => emitNavigation(f, 'will-redirect', navigationEvent('https://x/', false)),
+    },
+    {
+      name: 'onChildWindow',
+      subscribe: (w: ShellWindow, l: () => void) => w.onChildWindow(l),
+      fire: (f: FakeWindow) => f.webContents.emit('did-create-window', new FakeWindow(8), { url: 'https://x/' }),
+    },
   ])('$name: each unsubscribe removes its own subscription only', ({ subscribe, fire }) => {
     const { fake, window } = wrap();
     const listener = vi.fn();
@@ -126,5 +160,71 @@ describe('wrapBrowserWindow', () => {
     window.setBounds({ x: 0, y: 0, width: 1535.6, height: 863.4 });
 
     expect(fake.setBounds).toHaveBeenCalledWith({ x: 0, y: 0, width: 1536, height: 863 });
+  });
+
+  type NavigationListener = (pending: PendingNavigation | PendingRedirect) => void;
+  const onWillNavigate = (w: ShellWindow, l: NavigationListener): void => void w.page.onWillNavigate(l);
+  const onWillRedirect = (w: ShellWindow, l: NavigationListener): void => void w.page.onWillRedirect(l);
+  const SSO = 'https://login.example/sso';
+
+  it.each([
+    { event: 'will-navigate', subscribe: onWillNavigate, isMainFrame: true, cancel: true, reported: { url: SSO } },
+    { event: 'will-navigate', subscribe: onWillNavigate, isMainFrame: true, cancel: false, reported: { url: SSO } },
+    { event: 'will-redirect', subscribe: onWillRedirect, isMainFrame: true, cancel: true, reported: { url: SSO, isMainFrame: true } },
+    { event: 'will-redirect', subscribe: onWillRedirect, isMainFrame: false, cancel: true, reported: { url: SSO, isMainFrame: false } },
+    { event: 'will-redirect', subscribe: onWillRedirect, isMainFrame: false, cancel: false, reported: { url: SSO, isMainFrame: false } },
+  ])(
+    "$event (main frame $isMainFrame, cancel $cancel): reports the navigation and cancels through Electron's event only when asked",
+    ({ event: name, subscribe, isMainFrame, cancel, reported }) => {
+      const { fake, window } = wrap();
+      const seen: unknown[] = [];
+      subscribe(window, (pending) => {
+        const { cancel: _cancel, ...rest } = pending;
+        seen.push(rest);
+        if (cancel) pending.cancel();
+      });
+      const event = navigationEvent(SSO, isMainFrame);
+
+      emitNavigation(fake, name, event);
+
+      expect(seen).toEqual([reported]);
+      expect(event.preventDefault).toHaveBeenCalledTimes(cancel ? 1 : 0);
+    },
+  );
+
+  it.each<WindowOpenDecision>(['allow', 'deny'])(
+    'answers the page\'s new-window requests with the handler\'s decision (%s) for the requested address',
+    (decision) => {
+      const { fake, window } = wrap();
+      const decide = vi.fn((_url: string) => decision);
+
+      window.page.setWindowOpenHandler(decide);
+      const response = fake.webContents.windowOpenHandler?.({
+        url: 'https://dashboard.quibo.fi/pos/receipt',
+        frameName: '',
+        features: '',
+        disposition: 'new-window',
+        referrer: { url: '', policy: 'default' },
+      });
+
+      expect(response).toEqual({ action: decision });
+      expect(decide.mock.calls).toEqual([['https://dashboard.quibo.fi/pos/receipt']]);
+    },
+  );
+
+  it('reports a child window as the very wrapper that the platform hands out for it later', () => {
+    const wrapperOf: (native: BrowserWindow) => ShellWindow = createWrapperCache((native: BrowserWindow) =>
+      wrapBrowserWindow(native, wrapperOf, 'win32'),
+    );
+    const opener = new FakeWindow(7);
+    const child = new FakeWindow(8);
+    const children: ShellWindow[] = [];
+    wrapperOf(asNative(opener)).onChildWindow((window) => children.push(window));
+
+    opener.webContents.emit('did-create-window', child, { url: 'https://dashboard.quibo.fi/pos/receipt' });
+
+    expect(children).toHaveLength(1);
+    expect(children[0]).toBe(wrapperOf(asNative(child)));
+    expect(children[0]?.id).toBe(8);
   });
 });

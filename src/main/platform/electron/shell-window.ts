@@ -3,21 +3,44 @@
  * window's ShellPage. Only types come from Electron here: the window arrives
  * already built.
  */
-import type { BrowserWindow, Event as ElectronEvent, WebContents } from 'electron';
+import type {
+  BrowserWindow,
+  Event as ElectronEvent,
+  WebContents,
+  WebContentsWillNavigateEventParams,
+  WebContentsWillRedirectEventParams,
+} from 'electron';
 
-import type { AlwaysOnTopLevel, LoadFailure, Rectangle, ShellPage, ShellWindow, Unsubscribe } from '../types.js';
+import type {
+  AlwaysOnTopLevel,
+  LoadFailure,
+  PendingNavigation,
+  PendingRedirect,
+  Rectangle,
+  ShellPage,
+  ShellWindow,
+  Unsubscribe,
+} from '../types.js';
 
 /**
  * Wraps a native window. Callers go through the wrapper cache of the
  * platform so that each window has exactly one wrapper.
  *
+ * @param wrapperOf the platform's wrapper cache, through which windows the
+ *   page opens are reported, so that a child is the same object that its
+ *   later requests name as their window.
  * @param os the platform the shell runs on, injectable for tests.
  */
-export function wrapBrowserWindow(win: BrowserWindow, os: NodeJS.Platform = process.platform): ShellWindow {
+export function wrapBrowserWindow(
+  win: BrowserWindow,
+  wrapperOf: (native: BrowserWindow) => ShellWindow,
+  os: NodeJS.Platform = process.platform,
+): ShellWindow {
   // Read once, while the window is alive: Electron's accessors fail on a
   // destroyed window, and the wrapper still has to answer id afterwards.
   const id = win.id;
-  const page = wrapPage(win, win.webContents);
+  const contents = win.webContents;
+  const page = wrapPage(win, contents);
 
   return {
     id,
@@ -66,6 +89,15 @@ export function wrapBrowserWindow(win: BrowserWindow, os: NodeJS.Platform = proc
         win.removeListener('closed', receiver);
       };
     },
+    onChildWindow: (listener) => {
+      // Emitted only for windows the window-open handler allowed, and only
+      // when Electron built them itself (no createWindow override is used).
+      const receiver = (child: BrowserWindow): void => listener(wrapperOf(child));
+      contents.on('did-create-window', receiver);
+      return () => {
+        contents.removeListener('did-create-window', receiver);
+      };
+    },
   };
 }
 
@@ -98,7 +130,45 @@ function wrapPage(win: BrowserWindow, contents: WebContents): ShellPage {
         contents.removeListener('dom-ready', receiver);
       };
     },
+    onWillNavigate: (listener) => {
+      // Main frame only, page-started only, never same-document: Electron's
+      // will-navigate already has exactly that scope.
+      const receiver = (event: ElectronEvent<WebContentsWillNavigateEventParams>): void =>
+        listener(pendingNavigation(event));
+      contents.on('will-navigate', receiver);
+      return () => {
+        contents.removeListener('will-navigate', receiver);
+      };
+    },
+    onWillRedirect: (listener) => {
+      // Electron emits will-redirect for every frame of the page, and for
+      // loads the shell started as well as those the page started.
+      const receiver = (event: ElectronEvent<WebContentsWillRedirectEventParams>): void =>
+        listener(pendingRedirect(event));
+      contents.on('will-redirect', receiver);
+      return () => {
+        contents.removeListener('will-redirect', receiver);
+      };
+    },
+    setWindowOpenHandler: (handler) => {
+      // A handler that throws denies: Electron then creates no window and
+      // reports the exception as uncaught.
+      contents.setWindowOpenHandler(({ url }) => ({ action: handler(url) }));
+    },
   };
+}
+
+/**
+ * Cancelling works only while Electron's listener runs: preventDefault on an
+ * event that has returned changes nothing, so listeners decide at once.
+ */
+function pendingNavigation(event: ElectronEvent<{ url: string }>): PendingNavigation {
+  return { url: event.url, cancel: () => event.preventDefault() };
+}
+
+/** Cancelling a redirect stops the whole navigation, not just its last hop. */
+function pendingRedirect(event: ElectronEvent<WebContentsWillRedirectEventParams>): PendingRedirect {
+  return { ...pendingNavigation(event), isMainFrame: event.isMainFrame };
 }
 
 /** Every failure is passed on, aborted loads and frames included: consumers decide what counts. */

@@ -1,0 +1,105 @@
+import {
+  BRIDGE_REFUSAL_MESSAGE,
+  DESKTOP_BRIDGE_GROUPS,
+  DESKTOP_NOTIFICATIONS,
+  desktopChannel,
+  type DesktopBridgeGroup,
+} from '../shared/desktop-bridge-contract.js';
+import type { BridgeHost } from './host/bridge-host.js';
+import type { DesktopPlatformRecord } from './platform-record.js';
+
+type Operation = (...args: unknown[]) => unknown;
+
+export interface DesktopBridgeInput {
+  host: BridgeHost;
+  platform: DesktopPlatformRecord;
+  /** The page's origin now, as text ("null" for opaque origins). */
+  currentOrigin: () => string;
+  trustedOrigins: ReadonlySet<string>;
+}
+
+interface TerminalListener {
+  onData?: (record: unknown) => void;
+  onConnection?: (record: unknown) => void;
+}
+
+/** A remover that detaches its receivers once and is harmless after that. */
+function once(detach: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    detach();
+  };
+}
+
+/**
+ * The `quiboDesktop` object. Every call first compares the page's current
+ * origin with the trusted set and refuses at once, before anything reaches
+ * the shell; the shell checks the sender again on its side.
+ */
+export function buildDesktopBridge({ host, platform, currentOrigin, trustedOrigins }: DesktopBridgeInput): Record<string, unknown> {
+  const refuseUnlessTrusted = (): void => {
+    const origin = currentOrigin();
+    if (!trustedOrigins.has(origin)) throw new Error(`${BRIDGE_REFUSAL_MESSAGE}${origin}`);
+  };
+
+  const subscription = (group: DesktopBridgeGroup): Operation => {
+    if (group === 'customerDisplaySettings') {
+      return (listener: unknown) => {
+        refuseUnlessTrusted();
+        if (typeof listener !== 'function') throw new TypeError('The listener must be a function');
+        return once(host.on(DESKTOP_NOTIFICATIONS.customerDisplaySettingsChanged, (record) => listener(record)));
+      };
+    }
+    return (listener: unknown) => {
+      refuseUnlessTrusted();
+      if (!listener || typeof listener !== 'object') throw new TypeError('The listener must be an object with onData or onConnection');
+      const { onData, onConnection } = listener as TerminalListener;
+      const offData = host.on(DESKTOP_NOTIFICATIONS.localTerminalData, (record) => {
+        if (typeof onData === 'function') onData(record);
+      });
+      const offConnection = host.on(DESKTOP_NOTIFICATIONS.localTerminalConnection, (record) => {
+        if (typeof onConnection === 'function') onConnection(record);
+      });
+      return once(() => {
+        offData();
+        offConnection();
+      });
+    };
+  };
+
+  const bridge: Record<string, unknown> = { platform };
+  for (const [group, operations] of Object.entries(DESKTOP_BRIDGE_GROUPS) as Array<[DesktopBridgeGroup, Record<string, string>]>) {
+    const members: Record<string, unknown> = {};
+    if (group === 'sharing') members.supported = host.os === 'darwin';
+    for (const [operation, kind] of Object.entries(operations)) {
+      const channel = desktopChannel(group, operation as never);
+      if (kind === 'subscription') {
+        members[operation] = subscription(group);
+      } else if (group === 'clipboard' && operation === 'readText') {
+        // The one operation that reports the refusal as a failed answer.
+        members[operation] = () => {
+          try {
+            refuseUnlessTrusted();
+          } catch (error) {
+            return Promise.reject(error);
+          }
+          return host.invoke(channel);
+        };
+      } else if (kind === 'input') {
+        members[operation] = (input: unknown) => {
+          refuseUnlessTrusted();
+          return host.invoke(channel, input);
+        };
+      } else {
+        members[operation] = () => {
+          refuseUnlessTrusted();
+          return host.invoke(channel);
+        };
+      }
+    }
+    bridge[group] = members;
+  }
+  return bridge;
+}

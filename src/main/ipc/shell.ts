@@ -1,0 +1,41 @@
+import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
+import type { IpcService } from '../platform/types.js';
+import { handleTrusted } from './register-handlers.js';
+
+export const SETTINGS_UNAVAILABLE = 'The settings window is not available';
+
+export interface ShellRequestDependencies {
+  /** Opens the settings window, or brings an open one forward. */
+  openSettings?: () => void;
+  restart: () => void;
+  quit: () => void;
+  /**
+   * Runs an action that takes the shell down after the answer has had time
+   * to reach the page.
+   */
+  afterAnswer?: (action: () => void) => void;
+}
+
+// Long enough for the answer to cross to the page before the windows close.
+const ANSWER_GRACE_MS = 250;
+
+export function registerShellIpcHandlers(
+  ipc: Pick<IpcService, 'handle'>,
+  trustedOrigins: readonly string[],
+  deps: ShellRequestDependencies,
+): void {
+  const afterAnswer = deps.afterAnswer ?? ((action: () => void) => void setTimeout(action, ANSWER_GRACE_MS));
+  handleTrusted(ipc, trustedOrigins, desktopChannel('shell', 'openSettings'), () => {
+    if (!deps.openSettings) throw new Error(SETTINGS_UNAVAILABLE);
+    deps.openSettings();
+    return { opened: true };
+  });
+  handleTrusted(ipc, trustedOrigins, desktopChannel('shell', 'restart'), () => {
+    afterAnswer(deps.restart);
+    return { restarting: true };
+  });
+  handleTrusted(ipc, trustedOrigins, desktopChannel('shell', 'quit'), () => {
+    afterAnswer(deps.quit);
+    return { quitting: true };
+  });
+}
