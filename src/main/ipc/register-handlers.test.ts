@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { createFakePlatform, fakeScreen, fakeSender } from '../../../test/fakes/fake-platform.js';
+import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
+import type { DesktopThemePreference } from '../../shared/theme-preference.js';
+import { registerAppearanceIpcHandlers } from './appearance.js';
+import { registerClipboardIpcHandlers } from './clipboard.js';
+import { registerInputCapabilitiesIpcHandlers } from './input-capabilities.js';
+import { registerMicrophoneIpcHandlers } from './microphone.js';
+import { handleShellPage, handleTrusted } from './register-handlers.js';
+import { registerSharingIpcHandlers } from './sharing.js';
+import { registerShellIpcHandlers } from './shell.js';
+
+const TRUSTED = ['https://dashboard.quibo.fi/pos'];
+
+/** A valid request for each channel, so that only the sender can make it fail. */
+const VALID_PAYLOADS: Record<string, unknown> = {
+  [desktopChannel('appearance', 'setThemePreference')]: 'dark',
+  [desktopChannel('sharing', 'share')]: { text: 'Your receipt', url: 'https://quibo.fi/r/123' },
+};
+
+/**
+ * Every handler of these groups registered on one fake platform (macOS, so
+ * that sharing and the microphone shortcut would act), with every action
+ * they can take recorded.
+ */
+function setup() {
+  const platform = createFakePlatform({ os: 'darwin' });
+  platform.screens.others = [{ ...fakeScreen({ id: 2, bounds: { x: 1920, y: 0, width: 1024, height: 768 } }), touchSupport: 'available' }];
+  const window = platform.windows.create({ title: 'Quibo POS', backgroundColor: '#000', show: true, page: { backgroundThrottling: false } });
+  const setThemePreference = vi.fn<(preference: DesktopThemePreference) => void>();
+  const shell = { openSettings: vi.fn(), restart: vi.fn(), quit: vi.fn() };
+  const afterAnswer = vi.fn((action: () => void) => action());
+  const readClipboard = vi.spyOn(platform.system, 'readClipboardText');
+  const readScreens = vi.spyOn(platform.screens, 'getAllDisplays');
+  const readPrimary = vi.spyOn(platform.screens, 'getPrimaryDisplay');
+
+  registerAppearanceIpcHandlers(platform.ipc, TRUSTED, setThemePreference);
+  registerShellIpcHandlers(platform.ipc, TRUSTED, { ...shell, afterAnswer });
+  registerClipboardIpcHandlers(platform.ipc, TRUSTED, platform.system);
+  registerInputCapabilitiesIpcHandlers(platform.ipc, TRUSTED, platform.screens);
+  registerSharingIpcHandlers(platform.ipc, TRUSTED, platform.system);
+  registerMicrophoneIpcHandlers(platform.ipc, TRUSTED, 'darwin', platform.system);
+
+  const nothingDone = (): void => {
+    expect(setThemePreference).not.toHaveBeenCalled();
+    expect(shell.openSettings).not.toHaveBeenCalled();
+    expect(afterAnswer).not.toHaveBeenCalled();
+    expect(shell.restart).not.toHaveBeenCalled();
+    expect(shell.quit).not.toHaveBeenCalled();
+    expect(readClipboard).not.toHaveBeenCalled();
+    expect(readScreens).not.toHaveBeenCalled();
+    expect(readPrimary).not.toHaveBeenCalled();
+    expect(platform.system.shareMenus).toEqual([]);
+    expect(platform.system.openedExternally).toEqual([]);
+  };
+  return { platform, window, nothingDone };
+}
+
+const REGISTERED_CHANNELS = [...setup().platform.ipc.handlers.keys()];
+
+describe('the sender check of every POS page handler', () => {
+  it('covers the channels of all six groups', () => {
+    expect(REGISTERED_CHANNELS).toEqual([
+      desktopChannel('appearance', 'setThemePreference'),
+      desktopChannel('shell', 'openSettings'),
+      desktopChannel('shell', 'restart'),
+      desktopChannel('shell', 'quit'),
+      desktopChannel('clipboard', 'readText'),
+      desktopChannel('input', 'getCapabilities'),
+      desktopChannel('sharing', 'share'),
+      desktopChannel('microphone', 'openSettings'),
+    ]);
+  });
+
+  const UNTRUSTED_PAGES: Array<[string, string]> = [
+    ['an untrusted site', 'https://evil.example/pos'],
+    ['plain http of the trusted host', 'http://dashboard.quibo.fi/pos'],
+    ['the offline fallback page', 'data:text/html;charset=utf-8,%3Ch1%3EOffline%3C%2Fh1%3E'],
+    ['text that is no URL', 'pos'],
+  ];
+
+  describe.each(REGISTERED_CHANNELS)('%s', (channel) => {
+    it.each(UNTRUSTED_PAGES)('refuses %s with its address and does nothing', async (_what, url) => {
+      const { platform, window, nothingDone } = setup();
+      await expect(platform.ipc.invoke(channel, fakeSender(url, window), VALID_PAYLOADS[channel])).rejects.toThrow(
+        new Error(`Untrusted renderer origin: ${url}`),
+      );
+      nothingDone();
+    });
+
+    it('refuses a page that has loaded nothing with "unknown" and does nothing', async () => {
+      const { platform, window, nothingDone } = setup();
+      await expect(platform.ipc.invoke(channel, fakeSender('', window), VALID_PAYLOADS[channel])).rejects.toThrow(
+        new Error('Untrusted renderer origin: unknown'),
+      );
+      nothingDone();
+    });
+
+    it('serves the trusted page', async () => {
+      const { platform, window } = setup();
+      await expect(
+        platform.ipc.invoke(channel, fakeSender('https://dashboard.quibo.fi/pos/tables', window), VALID_PAYLOADS[channel]),
+      ).resolves.toBeDefined();
+    });
+  });
+});
+
+describe('handleTrusted and handleShellPage', () => {
+  it('checks the sender before validating the payload', async () => {
+    const platform = createFakePlatform();
+    const handler = vi.fn(() => {
+      throw new Error('Invalid payload');
+    });
+    handleTrusted(platform.ipc, TRUSTED, 'quibo-desktop:test:check', handler);
+
+    await expect(platform.ipc.invoke('quibo-desktop:test:check', fakeSender('https://evil.example/'), 1)).rejects.toThrow(
+      'Untrusted renderer origin: https://evil.example/',
+    );
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('hands a trusted request its payload and sender', async () => {
+    const platform = createFakePlatform();
+    const handler = vi.fn(() => ({ ok: true }));
+    handleTrusted(platform.ipc, TRUSTED, 'quibo-desktop:test:check', handler);
+    const sender = fakeSender('https://dashboard.quibo.fi/pos');
+
+    await expect(platform.ipc.invoke('quibo-desktop:test:check', sender, { a: 1 })).resolves.toEqual({ ok: true });
+    expect(handler).toHaveBeenCalledExactlyOnceWith({ a: 1 }, sender);
+  });
+
+  it('serves the shell’s own generated pages without a sender check', async () => {
+    const platform = createFakePlatform();
+    handleShellPage(platform.ipc, 'quibo-settings:get', () => ({ theme: 'dark' }));
+
+    await expect(platform.ipc.invoke('quibo-settings:get', fakeSender('data:text/html,settings'))).resolves.toEqual({ theme: 'dark' });
+  });
+});

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
+import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
+import { registerShellIpcHandlers, type ShellRequestDependencies } from './shell.js';
+
+const TRUSTED = ['https://dashboard.quibo.fi/pos'];
+const POS_PAGE = fakeSender('https://dashboard.quibo.fi/pos');
+
+function setup(deps: Partial<ShellRequestDependencies> = {}) {
+  const platform = createFakePlatform();
+  const restart = vi.fn();
+  const quit = vi.fn();
+  registerShellIpcHandlers(platform.ipc, TRUSTED, { restart, quit, ...deps });
+  return { ipc: platform.ipc, restart, quit };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each([
+  ['restart', { restarting: true }],
+  ['quit', { quitting: true }],
+] as const)('%s', (operation, answer) => {
+  it('answers first and acts only once the injected delay runs the action', async () => {
+    const pending: Array<() => void> = [];
+    const { ipc, restart, quit } = setup({ afterAnswer: (action) => pending.push(action) });
+    const act = operation === 'restart' ? restart : quit;
+
+    await expect(ipc.invoke(desktopChannel('shell', operation), POS_PAGE)).resolves.toEqual(answer);
+    expect(act).not.toHaveBeenCalled();
+    expect(pending).toHaveLength(1);
+
+    pending[0]?.();
+    expect(act).toHaveBeenCalledOnce();
+    expect(operation === 'restart' ? quit : restart).not.toHaveBeenCalled();
+  });
+
+  it('by default acts a moment after answering', async () => {
+    vi.useFakeTimers();
+    const { ipc, restart, quit } = setup();
+    const act = operation === 'restart' ? restart : quit;
+
+    await expect(ipc.invoke(desktopChannel('shell', operation), POS_PAGE)).resolves.toEqual(answer);
+    expect(act).not.toHaveBeenCalled();
+
+    await vi.runAllTimersAsync();
+    expect(act).toHaveBeenCalledOnce();
+  });
+});
+
+describe('openSettings', () => {
+  it('opens the settings window', async () => {
+    const openSettings = vi.fn();
+    const { ipc } = setup({ openSettings });
+    await expect(ipc.invoke(desktopChannel('shell', 'openSettings'), POS_PAGE)).resolves.toEqual({ opened: true });
+    expect(openSettings).toHaveBeenCalledOnce();
+  });
+
+  it('fails with a clear message while no settings opener is installed', async () => {
+    const { ipc, restart, quit } = setup();
+    await expect(ipc.invoke(desktopChannel('shell', 'openSettings'), POS_PAGE)).rejects.toThrow(
+      new Error('The settings window is not available'),
+    );
+    expect(restart).not.toHaveBeenCalled();
+    expect(quit).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+
+import { createFakePlatform, fakePermissionQuery, type FakePlatform } from '../../../test/fakes/fake-platform.js';
+import { createLogger } from '../logging/logger.js';
+import type { MediaType, PermissionQuery, ShellWindow } from '../platform/types.js';
+import { createPermissionRules } from './permission-rules.js';
+
+const TRUSTED = ['https://dashboard.quibo.fi/pos', 'http://localhost:3000'];
+const SHELL_DOCUMENT = 'data:text/html;charset=utf-8,%3Ch1%3ESettings%3C%2Fh1%3E';
+
+function setup(os: NodeJS.Platform) {
+  const platform: FakePlatform = createFakePlatform({ os });
+  const shellWindow: ShellWindow = platform.windows.create({
+    title: 'Settings',
+    backgroundColor: '#000000',
+    show: true,
+    page: { backgroundThrottling: false },
+  });
+  const rules = createPermissionRules({
+    trustedOrigins: TRUSTED,
+    os,
+    system: platform.system,
+    logger: createLogger(platform.log),
+    // A generated document in one of the shell's own windows.
+    isShellDocument: (query) => query.window === shellWindow && query.requestingUrl.startsWith('data:'),
+  });
+  platform.permissions.setCheckHandler(rules.check);
+  platform.permissions.setRequestHandler(rules.request);
+  return { platform, shellWindow };
+}
+
+const media = (requestingUrl: string, mediaTypes: readonly MediaType[] = ['audio', 'video']): PermissionQuery =>
+  fakePermissionQuery({ permission: 'media', requestingUrl, mediaTypes });
+
+describe('media (camera and microphone)', () => {
+  it.each<[string, string, boolean]>([
+    ['a trusted page', 'https://dashboard.quibo.fi/pos', true],
+    ['a trusted origin as the toolkit reports it', 'https://dashboard.quibo.fi', true],
+    ['an untrusted page', 'https://evil.example/', false],
+    ['plain http of the trusted host', 'http://dashboard.quibo.fi/pos', false],
+    ['an empty origin', '', false],
+    ['an unparsable origin', 'not a url', false],
+    ['an opaque origin', 'null', false],
+    ['a data address', SHELL_DOCUMENT, false],
+  ])('%s is answered %s on Linux and Windows', async (_what, requestingUrl, granted) => {
+    for (const os of ['linux', 'win32'] as const) {
+      const { platform } = setup(os);
+      expect(platform.permissions.check(media(requestingUrl))).toBe(granted);
+      await expect(platform.permissions.request(media(requestingUrl))).resolves.toBe(granted);
+      expect(platform.system.microphoneRequests).toBe(0);
+    }
+  });
+
+  it('keeps a shell document from the camera and microphone', async () => {
+    const { platform, shellWindow } = setup('win32');
+    const query = fakePermissionQuery({ permission: 'media', requestingUrl: SHELL_DOCUMENT, window: shellWindow, mediaTypes: ['audio'] });
+    expect(platform.permissions.check(query)).toBe(false);
+    await expect(platform.permissions.request(query)).resolves.toBe(false);
+  });
+});
+
+describe('media requests on macOS', () => {
+  it.each([true, false])('asks the system for a trusted request with audio and answers its %s', async (answer) => {
+    const { platform } = setup('darwin');
+    platform.system.microphoneAnswer = answer;
+
+    await expect(platform.permissions.request(media('https://dashboard.quibo.fi/pos', ['audio']))).resolves.toBe(answer);
+    expect(platform.system.microphoneRequests).toBe(1);
+  });
+
+  it('denies and logs when asking the system fails', async () => {
+    const { platform } = setup('darwin');
+    platform.system.microphoneAnswer = new Error('TCC is not available');
+
+    await expect(platform.permissions.request(media('https://dashboard.quibo.fi/pos'))).resolves.toBe(false);
+    expect(platform.log.entries).toEqual([
+      { label: 'electron:microphone', level: 'error', message: 'Could not ask macOS for the microphone: TCC is not available' },
+    ]);
+  });
+
+  it('denies and logs when asking the system throws at once', async () => {
+    const { platform } = setup('darwin');
+    platform.system.askForMicrophoneAccess = () => {
+      throw new Error('askForMediaAccess is not a function');
+    };
+
+    await expect(platform.permissions.request(media('https://dashboard.quibo.fi/pos', ['audio']))).resolves.toBe(false);
+    expect(platform.log.entries).toEqual([
+      { label: 'electron:microphone', level: 'error', message: 'Could not ask macOS for the microphone: askForMediaAccess is not a function' },
+    ]);
+  });
+
+  it('denies an untrusted page without a system prompt', async () => {
+    const { platform } = setup('darwin');
+    await expect(platform.permissions.request(media('https://evil.example/', ['audio']))).resolves.toBe(false);
+    expect(platform.system.microphoneRequests).toBe(0);
+  });
+
+  it('grants a camera-only request from a trusted page without asking', async () => {
+    const { platform } = setup('darwin');
+    platform.system.microphoneAnswer = false;
+    await expect(platform.permissions.request(media('https://dashboard.quibo.fi/pos', ['video']))).resolves.toBe(true);
+    expect(platform.system.microphoneRequests).toBe(0);
+  });
+});
+
+describe('permissions other than media', () => {
+  it.each(['notifications', 'clipboard-read', 'clipboard-sanitized-write', 'fullscreen', 'geolocation'])(
+    '%s: granted to trusted pages and shell documents, denied to everyone else',
+    async (permission) => {
+      const { platform, shellWindow } = setup('win32');
+      const cases: Array<[PermissionQuery, boolean]> = [
+        [fakePermissionQuery({ permission, requestingUrl: 'https://dashboard.quibo.fi/pos' }), true],
+        [fakePermissionQuery({ permission, requestingUrl: SHELL_DOCUMENT, window: shellWindow }), true],
+        [fakePermissionQuery({ permission, requestingUrl: 'https://evil.example/' }), false],
+        [fakePermissionQuery({ permission, requestingUrl: 'data:text/html,iframe' }), false],
+        [fakePermissionQuery({ permission, requestingUrl: '' }), false],
+        [fakePermissionQuery({ permission, requestingUrl: 'not a url' }), false],
+      ];
+      for (const [query, granted] of cases) {
+        expect(platform.permissions.check(query), query.requestingUrl).toBe(granted);
+        await expect(platform.permissions.request(query), query.requestingUrl).resolves.toBe(granted);
+      }
+    },
+  );
+});
