@@ -208,6 +208,22 @@ describe.skipIf(skipWithoutChromium)('trusted origins and the page bridge on the
     window.destroy();
   });
 
+  // Chromium delegates a frame's permissions to its top-level page, so the
+  // runtime settles them per top-level origin; Electron's handler also sees
+  // frames (the rules' own tests cover those).
+  it('grants permissions to the trusted page and refuses them to an untrusted page', async () => {
+    const page = await posPage();
+    const query = (name: string) => navigator.permissions.query({ name: name as PermissionName }).then((status) => status.state);
+    const window = platform.windows.create({ title: 'untrusted', backgroundColor: '#000000', show: true, page: { backgroundThrottling: false } });
+    await window.page.loadURL(`${hostile.url}/asks`);
+    const untrusted = await waitFor(async () => (await engine.pages()).find((candidate) => candidate.url() === `${hostile.url}/asks`), 'the untrusted page');
+    await waitFor(async () => ((await untrusted.evaluate(query, 'geolocation')) === 'denied' ? true : undefined), 'the untrusted page to be refused');
+    expect(await untrusted.evaluate(query, 'microphone')).toBe('denied');
+    expect(await page.evaluate(query, 'geolocation')).toBe('granted');
+    expect(await page.evaluate(query, 'microphone')).toBe('granted');
+    window.destroy();
+  });
+
   it('answers the trusted page through the shell, with the sender checked on the shell side', async () => {
     const page = await posPage();
     const answers = await page.evaluate(async () => {

@@ -20,9 +20,13 @@ import type {
   PendingNavigation,
   PendingRedirect,
   Platform,
+  PowerSaveService,
+  ProtocolService,
   Rectangle,
   RequestHandler,
   RequestSender,
+  SchemeRequest,
+  SchemeResponse,
   ScreenEvent,
   ScreenInfo,
   ScreenService,
@@ -264,6 +268,7 @@ export class FakeWindow implements ShellWindow {
   private readonly readyToShow = new FakeListeners<[]>();
   private readonly closed = new FakeListeners<[]>();
   private readonly childWindows = new FakeListeners<[ShellWindow]>();
+  private readonly focused = new FakeListeners<[]>();
 
   constructor(
     readonly id: number,
@@ -406,6 +411,19 @@ export class FakeWindow implements ShellWindow {
     return this.childWindows.add(listener);
   }
 
+  getTitle(): string {
+    return this.options.title;
+  }
+
+  onFocus(listener: () => void): Unsubscribe {
+    return this.focused.add(listener);
+  }
+
+  /** The window gained the keyboard focus (a customer touched it, say). */
+  fireFocus(): void {
+    this.focused.emit();
+  }
+
   /** The toolkit reports the window ready to be shown. */
   fireReadyToShow(): void {
     this.readyToShow.emit();
@@ -442,6 +460,10 @@ export class FakeWindowService implements WindowService {
 
   getDefaultUserAgent(): string {
     return this.defaultUserAgent;
+  }
+
+  getAll(): FakeWindow[] {
+    return this.created.filter((window) => !window.destroyed);
   }
 
   /** The most recently created window; fails when none was created. */
@@ -721,7 +743,41 @@ export interface FakePlatform extends Platform {
   readonly screens: FakeScreenService;
   readonly permissions: FakePermissionService;
   readonly system: FakeSystemService;
+  readonly protocols: FakeProtocolService;
+  readonly powerSave: FakePowerSaveService;
   readonly log: FakeLogFacility;
+}
+
+/** Records declared schemes and keeps served handlers so tests can call them. */
+export class FakeProtocolService implements ProtocolService {
+  readonly privileged: string[] = [];
+  readonly handlers = new Map<string, (request: SchemeRequest) => Promise<SchemeResponse>>();
+
+  registerPrivilegedScheme(scheme: string): void {
+    this.privileged.push(scheme);
+  }
+
+  serve(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): Promise<string> {
+    if (this.handlers.has(scheme)) return Promise.reject(new Error(`${scheme} is served already`));
+    this.handlers.set(scheme, handler);
+    return Promise.resolve(`${scheme}://media/`);
+  }
+}
+
+/** Holds that are active now, by identifier. */
+export class FakePowerSaveService implements PowerSaveService {
+  readonly active = new Set<number>();
+  private next = 1;
+
+  preventDisplaySleep(): number {
+    const id = this.next++;
+    this.active.add(id);
+    return id;
+  }
+
+  release(id: number): void {
+    this.active.delete(id);
+  }
 }
 
 export const FAKE_FULL_HD_SCREEN = fakeScreen({
@@ -740,6 +796,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     screens: new FakeScreenService(primary),
     permissions: new FakePermissionService(),
     system: new FakeSystemService(app.os),
+    protocols: new FakeProtocolService(),
+    powerSave: new FakePowerSaveService(),
     log,
     logFacility: log.asLogFacility(),
   };

@@ -96,6 +96,8 @@ export interface PageSettings {
   bridgeArguments?: string[];
   /** Keep timers and rendering at full rate while hidden or occluded. */
   backgroundThrottling: boolean;
+  /** Sandboxed page process; on unless a bridge needs more than a sandbox allows. */
+  sandbox?: boolean;
 }
 
 export interface WindowOptions {
@@ -112,6 +114,7 @@ export interface WindowOptions {
   movable?: boolean;
   minimizable?: boolean;
   maximizable?: boolean;
+  closable?: boolean;
   alwaysOnTop?: boolean;
   focusable?: boolean;
   skipTaskbar?: boolean;
@@ -169,6 +172,7 @@ export interface ShellPage {
 export interface ShellWindow {
   readonly id: number;
   readonly page: ShellPage;
+  getTitle(): string;
   isDestroyed(): boolean;
   destroy(): void;
   close(): void;
@@ -191,10 +195,13 @@ export interface ShellWindow {
   onClosed(listener: () => void): Unsubscribe;
   /** Windows the page opened that its window-open handler allowed. */
   onChildWindow(listener: (child: ShellWindow) => void): Unsubscribe;
+  onFocus(listener: () => void): Unsubscribe;
 }
 
 export interface WindowService {
   create(options: WindowOptions): ShellWindow;
+  /** Every live window of the shell, its pages' own windows included. */
+  getAll(): ShellWindow[];
   /** The engine's own user agent, before the shell marks it. */
   getDefaultUserAgent(): string;
 }
@@ -261,6 +268,43 @@ export interface SystemService {
   setThemeSource(source: 'light' | 'dark' | 'system'): void;
 }
 
+/** A request on one of the shell's own address schemes. */
+export interface SchemeRequest {
+  method: string;
+  /** The address's path after the scheme's base address, still percent-encoded. */
+  path: string;
+  /** Request headers, names in lower case. */
+  headers: Readonly<Record<string, string>>;
+}
+
+export interface SchemeResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** Streamed to the page; absent for an empty body. */
+  body?: NodeJS.ReadableStream | string;
+}
+
+export interface ProtocolService {
+  /**
+   * Declares a scheme standard, secure and able to stream. The toolkit
+   * accepts this only before readiness.
+   */
+  registerPrivilegedScheme(scheme: string): void;
+  /**
+   * Serves a scheme; gives the base address under which its files are
+   * addressed (a file's address is the base followed by its encoded name).
+   * Where custom schemes cannot be registered, the runtime serves them from
+   * a loopback address that only the shell's pages know.
+   */
+  serve(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): Promise<string>;
+}
+
+export interface PowerSaveService {
+  /** Keeps the screens from turning off for inactivity; gives a hold identifier. */
+  preventDisplaySleep(): number;
+  release(id: number): void;
+}
+
 /**
  * The electron-log instance for the runtime: its main-process entry under
  * Electron, its Node entry elsewhere. Configured by the shell's logging module.
@@ -274,5 +318,7 @@ export interface Platform {
   readonly screens: ScreenService;
   readonly permissions: PermissionService;
   readonly system: SystemService;
+  readonly protocols: ProtocolService;
+  readonly powerSave: PowerSaveService;
   readonly logFacility: LogFacility;
 }

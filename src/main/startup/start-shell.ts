@@ -3,7 +3,13 @@
  * then the ready sequence. Each step names the service it builds and what it
  * hands on; the order is the substance, so keep it an ordered list.
  */
-import { SYNC_CHANNELS } from '../../shared/ipc-channels.js';
+import { CUSTOMER_DISPLAY_CHANNELS, SYNC_CHANNELS } from '../../shared/ipc-channels.js';
+import type { DesktopWindowMode } from '../../shared/window-mode.js';
+import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createCustomerDisplayService } from '../customer-display/customer-display-service.js';
+import { createCustomerDisplaySettingsAccess } from '../customer-display/settings-access.js';
+import { registerCustomerDisplayIpcHandlers } from '../ipc/customer-display.js';
+import { registerCustomerDisplaySettingsIpcHandlers } from '../ipc/customer-display-settings.js';
+import { handleShellPage } from '../ipc/register-handlers.js';
 import { createAssetLookup } from '../assets/asset-lookup.js';
 import { createLaunchConfiguration } from '../config/launch-configuration.js';
 import { createPackageMetadataSource, packageManifestPath } from '../config/package-metadata.js';
@@ -20,6 +26,7 @@ import { registerShellIpcHandlers } from '../ipc/shell.js';
 import type { Platform } from '../platform/types.js';
 import { createNavigationPolicy } from '../security/navigation-policy.js';
 import { createPermissionRules } from '../security/permission-rules.js';
+import { createShellDocumentRegistry } from '../security/shell-documents.js';
 import { createDesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import { startBasicLoadSequence } from '../window/basic-load-sequence.js';
 import { createMainWindowController } from '../window/main-window.js';
@@ -65,6 +72,9 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     getReleaseChannel: () => config.getDesktopReleaseChannel(),
   });
 
+  // Custom schemes can be declared only before readiness.
+  platform.protocols.registerPrivilegedScheme(CUSTOMER_DISPLAY_MEDIA_SCHEME);
+
   if (!(await app.requestSingleInstanceLock())) {
     // Another shell owns this data folder and has been told of this launch.
     app.quit();
@@ -83,6 +93,14 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     attachSecurityPolicies: navigationPolicy.attachSecurityPolicies,
     startLoadSequence: (record) => startBasicLoadSequence(record, logger),
     isOfflineFallbackUrl: isDesktopOfflineFallbackUrl,
+  });
+  const shellDocuments = createShellDocumentRegistry();
+  const customerDisplay = createCustomerDisplayService({
+    platform,
+    userDataPath,
+    assets,
+    getMainWindow: () => mainWindows.getMainWindow(),
+    onWindowCreated: (window) => shellDocuments.add(window),
   });
   const openMainWindow = (): void => {
     mainWindows.createMainWindow(config.getDesktopPosLaunchUrl(), config.getTrustedOrigins(), mainWindows.getCurrentWindowMode());
@@ -139,11 +157,23 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     os: app.os,
     system: platform.system,
     logger,
-    // No window of the shell's own shows a generated document that needs a permission yet.
-    isShellDocument: () => false,
+    isShellDocument: shellDocuments.isShellDocument,
   });
   platform.permissions.setCheckHandler(permissionRules.check);
   platform.permissions.setRequestHandler(permissionRules.request);
+
+  const customerDisplaySettings = createCustomerDisplaySettingsAccess({
+    settings,
+    manager: customerDisplay,
+    getMainWindow: () => mainWindows.getMainWindow(),
+  });
+  // The settings window's window-mode setter; the window itself is not built yet.
+  const applyPersistedWindowMode = (mode: DesktopWindowMode): void => {
+    settings.writePersistedWindowMode(mode);
+    mainWindows.setMainWindowMode(mode);
+    customerDisplay.setWindowMode(mode);
+  };
+  void applyPersistedWindowMode;
 
   platform.system.setThemeSource(settings.readPersistedThemePreference());
   registerAppearanceIpcHandlers(platform.ipc, trustedOrigins, (preference) => {
@@ -152,10 +182,14 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   });
   registerShellIpcHandlers(platform.ipc, trustedOrigins, { restart: () => app.relaunch(), quit: () => app.quit() });
 
+  registerCustomerDisplayIpcHandlers(platform.ipc, trustedOrigins, customerDisplay);
+  registerCustomerDisplaySettingsIpcHandlers(platform.ipc, trustedOrigins, customerDisplaySettings);
   registerInputCapabilitiesIpcHandlers(platform.ipc, trustedOrigins, platform.screens);
   registerClipboardIpcHandlers(platform.ipc, trustedOrigins, platform.system);
   registerSharingIpcHandlers(platform.ipc, trustedOrigins, platform.system);
   registerMicrophoneIpcHandlers(platform.ipc, trustedOrigins, app.os, platform.system);
+  // The display page is the shell's own document: no sender check.
+  handleShellPage(platform.ipc, CUSTOMER_DISPLAY_CHANNELS.getState, () => customerDisplay.getRendererState());
 
   const windowMode = await resolveInitialWindowMode({
     override: config.getConfiguredWindowModeOverride(),
@@ -163,9 +197,12 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     writeStored: (mode) => settings.writePersistedWindowMode(mode),
   });
   mainWindows.setMainWindowMode(windowMode);
+  customerDisplay.setCustomerDisplaySettings(customerDisplaySettings.get());
 
   mainWindows.createMainWindow(config.getDesktopPosLaunchUrl(), trustedOrigins, windowMode);
   launches.mainWindowCreated();
+  customerDisplay.setWindowMode(windowMode);
+  customerDisplay.start();
 
   // The customer display window that opens with the main window can take the focus.
   mainWindows.focusMainWindow();

@@ -8,6 +8,8 @@ import { bridgeScriptPath } from '../../../shared/bridge-names.js';
 import type {
   AppService,
   Platform,
+  PowerSaveService,
+  ProtocolService,
   ScreenInfo,
   ScreenService,
   WindowOptions,
@@ -18,11 +20,12 @@ import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './browser-ex
 import { ChromiumIpc } from './chromium-ipc.js';
 import { ChromiumPermissions } from './chromium-permissions.js';
 import { createChromiumSystem } from './chromium-system.js';
-import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
+import { ChromiumWindow, type ChromiumWindowContext, type PageSource, type SchemeRoute } from './chromium-window.js';
 import { planBrowserLaunch } from './launch-options.js';
 import { Listeners } from './listeners.js';
 import { type ConfiguredScreen, defaultScreen, parseScreensConfig } from './screens-config.js';
 import { acquireSingleInstanceLock, type SingleInstanceLock } from './single-instance-lock.js';
+import { startSchemeServer } from './scheme-server.js';
 import { resolveUserDataPath } from './user-data-path.js';
 
 export interface ChromiumPlatformOptions {
@@ -205,6 +208,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     for (const window of [...windows]) window.forget();
     await active?.close().catch((error: unknown) => report(`closing the browser failed: ${String(error)}`));
     lock?.release();
+    await Promise.all(schemeServers.map((server) => server.close().catch(() => undefined)));
     if (relaunchRequested) {
       spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore', env }).unref();
     }
@@ -232,6 +236,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       onBridgeMessage: (sender, payload, answer) => ipc.dispatch(sender, sender.page.getURL(), payload, answer),
       onFrameNavigated: (window, url) => void permissions.applyTo(url, window),
       colorScheme: () => colorScheme,
+      schemeRoutes: () => schemeRoutes,
       reportError,
     };
     const window = new ChromiumWindow(context, windowOptions, source);
@@ -269,7 +274,31 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
 
   const windowService: WindowService = {
     create: (windowOptions) => openWindow(windowOptions),
+    getAll: () => [...windows].filter((window) => !window.isDestroyed()),
     getDefaultUserAgent: () => defaultUserAgent,
+  };
+
+  const schemeServers: Array<{ close(): Promise<void> }> = [];
+  const schemeRoutes: SchemeRoute[] = [];
+  const protocols: ProtocolService = {
+    // Chromium takes no custom schemes from outside; they are served from
+    // loopback instead, under a secret path only the shell's pages learn.
+    registerPrivilegedScheme() {},
+    async serve(_scheme, handler) {
+      const server = await startSchemeServer(handler);
+      schemeServers.push(server);
+      // Pages in the engine are answered inside it; the server answers everyone else.
+      schemeRoutes.push({ base: server.base, handler });
+      for (const window of windows) window.refreshInterception();
+      return server.base;
+    },
+  };
+
+  // Linux development machines keep their own screen saver; holds are only counted.
+  let nextHold = 1;
+  const powerSave: PowerSaveService = {
+    preventDisplaySleep: () => nextHold++,
+    release() {},
   };
 
   const screenService: ScreenService = {
@@ -287,7 +316,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   // Where Electron's logger would write: the logs folder of the per-user data folder.
   log.transports.file.resolvePathFn = () => path.join(userDataPath(), 'logs', 'main.log');
 
-  return { app, windows: windowService, ipc, screens: screenService, permissions, system, logFacility: log };
+  return { app, windows: windowService, ipc, screens: screenService, permissions, system, protocols, powerSave, logFacility: log };
 }
 
 function toScreenInfo({ id, label, bounds, workArea, touchSupport }: ConfiguredScreen): ScreenInfo {

@@ -7,6 +7,8 @@ import type {
   PendingRedirect,
   Rectangle,
   ShellPage,
+  SchemeRequest,
+  SchemeResponse,
   ShellWindow,
   Unsubscribe,
   WindowOpenDecision,
@@ -29,6 +31,8 @@ export interface ChromiumWindowContext {
   onFrameNavigated(window: ChromiumWindow, url: string): void;
   /** The colour scheme forced on every window, if any. */
   colorScheme(): 'light' | 'dark' | undefined;
+  /** The shell's own schemes, answered inside the engine under their loopback base addresses. */
+  schemeRoutes(): ReadonlyArray<SchemeRoute>;
   /** Failures of the runtime's own housekeeping, which must not stop the shell. */
   reportError(what: string, error: unknown): void;
 }
@@ -36,10 +40,23 @@ export interface ChromiumWindowContext {
 // Electron's defaults for a window created without a size.
 const DEFAULT_SIZE = { width: 800, height: 600 };
 
+export interface SchemeRoute {
+  base: string;
+  handler: (request: SchemeRequest) => Promise<SchemeResponse>;
+}
+
 /** Where a window's page comes from: a new Chromium window, or one the page's opener made. */
 export type PageSource = { kind: 'new' } | { kind: 'adopted'; page: Page };
 
 const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
+
+async function readBody(body: SchemeResponse['body']): Promise<Buffer> {
+  if (body === undefined) return Buffer.alloc(0);
+  if (typeof body === 'string') return Buffer.from(body);
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks);
+}
 
 function applyColorScheme(session: CDPSession, scheme: 'light' | 'dark' | undefined): Promise<unknown> {
   return session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme ?? '' }] });
@@ -81,6 +98,7 @@ export class ChromiumWindow implements ShellWindow {
   private readonly willNavigate = new Listeners<[PendingNavigation]>();
   private readonly willRedirect = new Listeners<[PendingRedirect]>();
   private readonly childWindow = new Listeners<[ShellWindow]>();
+  private readonly title: string;
   private windowOpenHandler: ((url: string) => WindowOpenDecision) | undefined;
   /**
    * Addresses of top-level loads the shell started whose request has not been
@@ -99,6 +117,7 @@ export class ChromiumWindow implements ShellWindow {
     source: PageSource = { kind: 'new' },
   ) {
     this.id = context.id;
+    this.title = options.title;
     this.userAgent = context.defaultUserAgent;
     this.kiosk = options.kiosk === true;
     this.visible = options.show;
@@ -140,8 +159,12 @@ export class ChromiumWindow implements ShellWindow {
     // A page target's main frame carries the target's own id.
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const mainFrameId = targetInfo.targetId;
-    session.on('Fetch.requestPaused', (event) => void this.decideDocumentRequest(session, mainFrameId, event));
-    await session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+    session.on('Fetch.requestPaused', (event) => {
+      const route = this.context.schemeRoutes().find((candidate) => event.request.url.startsWith(candidate.base));
+      if (route) void this.answerFromScheme(session, route, event);
+      else void this.decideDocumentRequest(session, mainFrameId, event);
+    });
+    await session.send('Fetch.enable', { patterns: this.interceptionPatterns() });
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {
@@ -177,6 +200,45 @@ export class ChromiumWindow implements ShellWindow {
       return undefined;
     }
     return { page, session, windowId };
+  }
+
+  private interceptionPatterns(): Protocol.Fetch.RequestPattern[] {
+    return [
+      { resourceType: 'Document', requestStage: 'Request' },
+      ...this.context.schemeRoutes().map((route) => ({ urlPattern: `${route.base}*`, requestStage: 'Request' as const })),
+    ];
+  }
+
+  /** A scheme was served after this window attached: its addresses are answered here too. */
+  refreshInterception(): void {
+    this.enqueue('intercept scheme addresses', ({ session }) => session.send('Fetch.enable', { patterns: this.interceptionPatterns() }));
+  }
+
+  /**
+   * Answers a scheme address inside the engine. Fetched over the network,
+   * a data-address page (not a secure context) would be refused access to
+   * the loopback server by Chromium's local-network rules.
+   */
+  private async answerFromScheme(session: CDPSession, route: SchemeRoute, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    try {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(event.request.headers)) headers[name.toLowerCase()] = String(value);
+      const response = await route.handler({
+        method: event.request.method,
+        path: `/${event.request.url.slice(route.base.length)}`,
+        headers,
+      });
+      const body = await readBody(response.body);
+      await session.send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: response.status,
+        responseHeaders: Object.entries(response.headers).map(([name, value]) => ({ name, value })),
+        body: body.toString('base64'),
+      });
+    } catch (error) {
+      this.context.reportError(`window ${this.id}: scheme request`, error);
+      await session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined);
+    }
   }
 
   private async decideDocumentRequest(session: CDPSession, mainFrameId: string, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
@@ -274,6 +336,10 @@ export class ChromiumWindow implements ShellWindow {
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  getTitle(): string {
+    return this.title;
   }
 
   destroy(): void {
@@ -379,6 +445,12 @@ export class ChromiumWindow implements ShellWindow {
 
   onChildWindow(listener: (child: ShellWindow) => void): Unsubscribe {
     return this.childWindow.add(listener);
+  }
+
+  // The protocol reports no focus changes of a window; on Linux the shell's
+  // windows that care (the customer display) are not focusable anyway.
+  onFocus(_listener: () => void): Unsubscribe {
+    return () => undefined;
   }
 
   private createPage(): ShellPage {

@@ -13,6 +13,8 @@ import {
   clipboard,
   ipcMain,
   nativeTheme,
+  powerSaveBlocker,
+  protocol,
   screen,
   session,
   ShareMenu,
@@ -30,6 +32,7 @@ import type {
   AppService,
   IpcService,
   Platform,
+  PowerSaveService,
   ScreenEvent,
   ScreenInfo,
   ScreenService,
@@ -38,6 +41,7 @@ import type {
   WindowService,
 } from '../types.js';
 import { createElectronPermissions } from './electron-permissions.js';
+import { createElectronProtocols } from './electron-protocols.js';
 import { createReadyGate } from './ready-gate.js';
 import { createWrapperCache, snapshotRequestSender } from './request-sender.js';
 import { wrapBrowserWindow } from './shell-window.js';
@@ -84,7 +88,19 @@ export function createElectronPlatform(): Platform {
       nativeWindowOf: (window) => nativeOf.get(window),
       popUpShareMenu: (win, items) => new ShareMenu(items).popup({ window: win }),
     }),
+    protocols: createElectronProtocols({ protocol, whenReady: () => app.whenReady() }),
+    powerSave: createPowerSaveService(),
     logFacility: log,
+  };
+}
+
+function createPowerSaveService(): PowerSaveService {
+  return {
+    preventDisplaySleep: () => powerSaveBlocker.start('prevent-display-sleep'),
+    release: (id) => {
+      // A hold released twice, or never Electron's, is left alone.
+      if (powerSaveBlocker.isStarted(id)) powerSaveBlocker.stop(id);
+    },
   };
 }
 
@@ -158,6 +174,9 @@ function createWindowService(shellWindowOf: (win: BrowserWindow) => ShellWindow)
 
   return {
     create: (options) => shellWindowOf(new BrowserWindow(toBrowserWindowOptions(options, preloadPathFor(options)))),
+    // Through the wrapper cache, so each window is the same object its own
+    // requests and the creator hold.
+    getAll: () => BrowserWindow.getAllWindows().filter((win) => !win.isDestroyed()).map(shellWindowOf),
     getDefaultUserAgent: () => app.userAgentFallback,
   };
 }

@@ -31,8 +31,13 @@ class FakeContents extends EventEmitter {
 
 class FakeWindow extends EventEmitter {
   destroyed = false;
+  title = 'Quibo Customer Display';
   constructor(readonly id = 7) {
     super();
+  }
+  getTitle(): string {
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    return this.title;
   }
   readonly webContents = new FakeContents(this);
   readonly setSimpleFullScreen = vi.fn();
@@ -77,6 +82,15 @@ describe('wrapBrowserWindow', () => {
     expect(window.id).toBe(7);
   });
 
+  it('gives the live window\'s title, and none once the window is destroyed', () => {
+    const { window } = wrap();
+
+    const live = window.getTitle();
+    window.destroy();
+
+    expect([live, window.getTitle()]).toEqual(['Quibo Customer Display', '']);
+  });
+
   it('reports every failed load as Electron gives it, aborted and sub-frame failures included', () => {
     const { fake, window } = wrap();
     const failures: LoadFailure[] = [];
@@ -103,6 +117,11 @@ describe('wrapBrowserWindow', () => {
       name: 'onClosed',
       subscribe: (w: ShellWindow, l: () => void) => w.onClosed(l),
       fire: (f: FakeWindow) => f.emit('closed'),
+    },
+    {
+      name: 'onFocus',
+      subscribe: (w: ShellWindow, l: () => void) => w.onFocus(l),
+      fire: (f: FakeWindow) => f.emit('focus'),
     },
     {
       name: 'onDocumentReady',

@@ -45,6 +45,8 @@ export function wrapBrowserWindow(
   return {
     id,
     page,
+    // A destroyed window has no title any more; asking Electron would throw.
+    getTitle: () => (win.isDestroyed() ? '' : win.getTitle()),
     isDestroyed: () => win.isDestroyed(),
     destroy: () => {
       if (!win.isDestroyed()) win.destroy();
@@ -87,6 +89,13 @@ export function wrapBrowserWindow(
       win.on('closed', receiver);
       return () => {
         win.removeListener('closed', receiver);
+      };
+    },
+    onFocus: (listener) => {
+      const receiver = (): void => listener();
+      win.on('focus', receiver);
+      return () => {
+        win.removeListener('focus', receiver);
       };
     },
     onChildWindow: (listener) => {

@@ -46,6 +46,7 @@ describe('toBrowserWindowOptions', () => {
         movable: false,
         minimizable: false,
         maximizable: false,
+        closable: false,
         alwaysOnTop: false,
         focusable: false,
         skipTaskbar: false,
@@ -64,6 +65,7 @@ describe('toBrowserWindowOptions', () => {
         movable: false,
         minimizable: false,
         maximizable: false,
+        closable: false,
         alwaysOnTop: false,
         focusable: false,
         skipTaskbar: false,
@@ -145,11 +147,25 @@ describe('toBrowserWindowOptions', () => {
     expect(toBrowserWindowOptions(input, preload)).toStrictEqual(expected);
   });
 
+  it.each([
+    { asked: undefined, sandbox: true },
+    { asked: true, sandbox: true },
+    { asked: false, sandbox: false },
+  ])('sandboxes the page unless asked not to (asked $asked)', ({ asked, sandbox }) => {
+    const page = { backgroundThrottling: false, ...(asked === undefined ? {} : { sandbox: asked }) };
+
+    expect(toBrowserWindowOptions(windowOptions({ page }), undefined).webPreferences).toStrictEqual({
+      ...FIXED_WEB_PREFERENCES,
+      sandbox,
+      backgroundThrottling: false,
+    });
+  });
+
   it('keeps the isolation settings even when the input carries look-alike keys', () => {
     const hostile = {
       ...windowOptions(),
-      webPreferences: { nodeIntegration: true, contextIsolation: false },
-      page: { backgroundThrottling: false, sandbox: false, nodeIntegration: true },
+      webPreferences: { nodeIntegration: true, contextIsolation: false, sandbox: false },
+      page: { backgroundThrottling: false, nodeIntegration: true, contextIsolation: false },
     } as WindowOptions;
 
     expect(toBrowserWindowOptions(hostile, undefined).webPreferences).toStrictEqual({

@@ -18,6 +18,7 @@ const PASSED_FLAGS = [
   'movable',
   'minimizable',
   'maximizable',
+  'closable',
   'alwaysOnTop',
   'focusable',
   'skipTaskbar',
@@ -66,7 +67,9 @@ function toWebPreferences(options: WindowOptions, preloadPath: string | undefine
     // to the shell, so these are fixed rather than options.
     contextIsolation: true,
     nodeIntegration: false,
-    sandbox: true,
+    // Only a bridge that needs more than a sandboxed preload may have (the
+    // customer display's) turns it off; nothing else can.
+    sandbox: page.sandbox !== false,
     webSecurity: true,
     allowRunningInsecureContent: false,
     backgroundThrottling: page.backgroundThrottling,

@@ -1,0 +1,69 @@
+import { CUSTOMER_DISPLAY_WINDOW_TITLE } from '../../shared/ipc-channels.js';
+import type { ScreenInfo, ShellWindow, WindowOptions, WindowService } from '../platform/types.js';
+import { forceFullScreenOn } from './force-full-screen.js';
+
+export interface DisplayWindowFactoryDependencies {
+  windows: Pick<WindowService, 'create'>;
+  os: NodeJS.Platform;
+  getMainWindow: () => ShellWindow | undefined;
+  getAppIconPath: () => string | undefined;
+  /** Installs the media scheme's handler; runs at every creation, acts once. */
+  ensureMediaHandler: () => void;
+  /** The display page as a data address, with its inline assets. */
+  buildPageUrl: () => string;
+  warn?: (message: string, error: unknown) => void;
+}
+
+export function customerDisplayWindowOptions(screen: ScreenInfo, os: NodeJS.Platform, iconPath: string | undefined): WindowOptions {
+  return {
+    title: CUSTOMER_DISPLAY_WINDOW_TITLE,
+    bounds: { ...screen.bounds },
+    fullscreen: true,
+    fullscreenable: true,
+    kiosk: os === 'win32',
+    frame: false,
+    show: false,
+    backgroundColor: '#000000',
+    resizable: false,
+    movable: false,
+    minimizable: false,
+    maximizable: false,
+    closable: false,
+    // Kiosk mode on Windows needs a focusable window; elsewhere it must never
+    // take the keyboard from the POS page.
+    focusable: os === 'win32',
+    skipTaskbar: true,
+    autoHideMenuBar: true,
+    alwaysOnTop: true,
+    ...(iconPath ? { iconPath } : {}),
+    page: { bridge: 'customer-display', backgroundThrottling: false, sandbox: false },
+  };
+}
+
+/** Creates the customer display window on a screen. */
+export function createCustomerDisplayWindowFactory(deps: DisplayWindowFactoryDependencies): (screen: ScreenInfo) => ShellWindow {
+  const warn = deps.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  return (screen) => {
+    deps.ensureMediaHandler();
+    const window = deps.windows.create(customerDisplayWindowOptions(screen, deps.os, deps.getAppIconPath()));
+    // Keyboard and barcode-scanner input must keep reaching the POS page
+    // when a customer touches the display.
+    window.onFocus(() => {
+      const main = deps.getMainWindow();
+      if (main && !main.isDestroyed()) main.focus();
+    });
+    window.page.setZoomFactor(1);
+    window.onReadyToShow(() => {
+      forceFullScreenOn(window, screen, deps.os);
+      window.showInactive();
+      forceFullScreenOn(window, screen, deps.os);
+    });
+    window.page
+      .loadURL(deps.buildPageUrl())
+      .then(() => (window.isDestroyed() ? undefined : window.page.setVisualZoomLevelLimits(1, 1)))
+      .catch((error: unknown) => {
+        if (!window.isDestroyed()) warn('[SecondaryDisplay] Failed to load or configure customer display', error);
+      });
+    return window;
+  };
+}

@@ -1,0 +1,206 @@
+/**
+ * The customer display's media cache: photos and videos of the idle carousel
+ * and the payment success screen, downloaded once into the cache folder and
+ * read by the display page through the media scheme. Videos then play from
+ * disk, survive a lost connection and are not fetched again each time the
+ * POS page sends the same idle screen.
+ *
+ * Every failure answers undefined: the display page then uses the medium's
+ * network address, so a broken cache never blanks the display.
+ */
+import { randomUUID as nodeRandomUUID } from 'node:crypto';
+import fsPromises from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  cacheFileNameOf,
+  cachePathOf as cachePathIn,
+  isFileOfMedium,
+  mediaIdText,
+  type MediumNameFields,
+} from './media-file-names.js';
+
+/** A medium as the POS page sent it; every field is checked here. */
+export interface CustomerDisplayMedium extends MediumNameFields {
+  url: unknown;
+}
+
+/** The part of a fetch response the cache reads. */
+export type MediaFetchResponse = Pick<Response, 'ok' | 'status' | 'arrayBuffer'>;
+
+export type MediaFetch = (url: string, init: { signal: AbortSignal }) => Promise<MediaFetchResponse>;
+
+/** The file operations of the cache; node:fs/promises fits. */
+export interface MediaCacheFileSystem {
+  stat(filePath: string): Promise<{ isFile(): boolean }>;
+  mkdir(folder: string, options: { recursive: true }): Promise<unknown>;
+  writeFile(filePath: string, data: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  rm(filePath: string, options: { force: true }): Promise<void>;
+  readdir(folder: string): Promise<string[]>;
+}
+
+/** Starts a timer and gives the function that stops it. */
+export type StartTimer = (callback: () => void, delayMs: number) => () => void;
+
+export interface CustomerDisplayMediaCacheOptions {
+  cacheFolder: string;
+  /**
+   * The media scheme's base address, known once the scheme is served;
+   * undefined until then, and media are then answered with nothing.
+   */
+  addressBase: () => string | undefined;
+  fetch?: MediaFetch;
+  fs?: MediaCacheFileSystem;
+  randomUUID?: () => string;
+  warn?: (message: string, error: unknown) => void;
+  startTimer?: StartTimer;
+}
+
+export interface CustomerDisplayMediaCache {
+  /** The cached file's scheme address, downloading it first when needed; undefined when it cannot be cached. */
+  cacheMedia(medium: CustomerDisplayMedium): Promise<string | undefined>;
+  /** The full path of a medium's cache file, for the lists of kept paths. */
+  cachePathOf(medium: MediumNameFields): string;
+  /** Deletes every cache entry not kept, sparing downloads still running; best-effort. */
+  cleanupInactiveMedia(keptPaths: readonly string[]): Promise<void>;
+}
+
+/** Beyond this the page is better served by the network address than by waiting. */
+export const MEDIA_DOWNLOAD_TIME_LIMIT_MS = 60_000;
+
+const FAILURE_WARNING = '[SecondaryDisplay] Failed to cache customer display media';
+
+const defaultFetch: MediaFetch = (url, init) => fetch(url, init);
+
+const defaultStartTimer: StartTimer = (callback, delayMs) => {
+  const timer = setTimeout(callback, delayMs);
+  return () => clearTimeout(timer);
+};
+
+function httpAddress(url: unknown): string | undefined {
+  if (typeof url !== 'string' || !URL.canParse(url)) return undefined;
+  const { protocol } = new URL(url);
+  return protocol === 'http:' || protocol === 'https:' ? url : undefined;
+}
+
+export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCacheOptions): CustomerDisplayMediaCache {
+  const { cacheFolder, addressBase } = options;
+  const fetchMedia = options.fetch ?? defaultFetch;
+  const fs: MediaCacheFileSystem = options.fs ?? fsPromises;
+  const randomUUID = options.randomUUID ?? nodeRandomUUID;
+  const warn = options.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  const startTimer = options.startTimer ?? defaultStartTimer;
+
+  /** Running downloads by final path, so that concurrent requests share one. */
+  const inFlight = new Map<string, Promise<string | undefined>>();
+
+  const addressOf = (fileName: string): string | undefined => {
+    const base = addressBase();
+    return base === undefined ? undefined : base + encodeURIComponent(fileName);
+  };
+
+  /** Temporary files are named after their final path; a running download's must survive deletions. */
+  const isRunningDownloadFile = (entryPath: string): boolean =>
+    [...inFlight.keys()].some((finalPath) => entryPath.startsWith(`${finalPath}.`));
+
+  const isFile = (filePath: string): Promise<boolean> =>
+    fs.stat(filePath).then(
+      (stats) => stats.isFile(),
+      () => false,
+    );
+
+  const removeQuietly = (filePath: string): Promise<void> => fs.rm(filePath, { force: true }).catch(() => undefined);
+
+  /** The body, or undefined for a status that is not a success; rejects past the time limit. */
+  async function fetchBody(url: string): Promise<Uint8Array | undefined> {
+    const controller = new AbortController();
+    // The limit covers the whole transfer, body included: a server that
+    // sends headers and then trickles must not hold the display's media.
+    const stopTimer = startTimer(
+      () => controller.abort(new Error(`Download took longer than ${MEDIA_DOWNLOAD_TIME_LIMIT_MS} ms`)),
+      MEDIA_DOWNLOAD_TIME_LIMIT_MS,
+    );
+    try {
+      const response = await fetchMedia(url, { signal: controller.signal });
+      if (!response.ok) return undefined;
+      return new Uint8Array(await response.arrayBuffer());
+    } finally {
+      stopTimer();
+      // Releases the connection of a response whose body was never read.
+      controller.abort();
+    }
+  }
+
+  /** The medium's other versions and formats; a newer file replaces them. */
+  async function deleteOtherFilesOf(idText: string, keptPath: string): Promise<void> {
+    const entries = await fs.readdir(cacheFolder).catch((): string[] => []);
+    await Promise.all(
+      entries
+        .filter((entry) => isFileOfMedium(entry, idText))
+        .map((entry) => path.join(cacheFolder, entry))
+        .filter((entryPath) => entryPath !== keptPath && !isRunningDownloadFile(entryPath))
+        .map(removeQuietly),
+    );
+  }
+
+  async function download(url: string, idText: string, fileName: string, finalPath: string): Promise<string | undefined> {
+    const tempPath = `${finalPath}.${randomUUID()}.tmp`;
+    try {
+      const body = await fetchBody(url);
+      if (body === undefined) return undefined;
+      await fs.mkdir(cacheFolder, { recursive: true });
+      await fs.writeFile(tempPath, body);
+      // The only step that makes the file visible: readers see all of it or none.
+      await fs.rename(tempPath, finalPath);
+    } catch (error) {
+      warn(FAILURE_WARNING, error);
+      await removeQuietly(tempPath);
+      return undefined;
+    }
+    // The new file is complete; an old version that cannot be deleted now
+    // goes at the next cleanup instead, so this is no failure of the download.
+    await deleteOtherFilesOf(idText, finalPath);
+    return addressOf(fileName);
+  }
+
+  return {
+    async cacheMedia(medium) {
+      const idText = mediaIdText(medium.id);
+      const url = httpAddress(medium.url);
+      if (idText === undefined || url === undefined) return undefined;
+
+      const fileName = cacheFileNameOf(medium);
+      const finalPath = path.join(cacheFolder, fileName);
+      const running = inFlight.get(finalPath);
+      if (running) return running;
+      if (await isFile(finalPath)) return addressOf(fileName);
+      // Looked up again: another request may have started the download while
+      // this one was examining the file.
+      const started = inFlight.get(finalPath);
+      if (started) return started;
+
+      const pending = download(url, idText, fileName, finalPath).finally(() => inFlight.delete(finalPath));
+      inFlight.set(finalPath, pending);
+      return pending;
+    },
+
+    cachePathOf: (medium) => cachePathIn(cacheFolder, medium),
+
+    async cleanupInactiveMedia(keptPaths) {
+      const kept = new Set(keptPaths.map((keptPath) => path.resolve(keptPath)));
+      let entries: string[];
+      try {
+        entries = await fs.readdir(cacheFolder);
+      } catch {
+        return;
+      }
+      await Promise.all(
+        entries
+          .map((entry) => path.join(cacheFolder, entry))
+          .filter((entryPath) => !kept.has(path.resolve(entryPath)) && !isRunningDownloadFile(entryPath))
+          .map(removeQuietly),
+      );
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
+import type { DesktopCustomerDisplaySettings } from '../../shared/customer-display-settings.js';
+import type { CustomerDisplaySettingsAccess } from '../ipc/customer-display-settings.js';
+import type { ShellWindow } from '../platform/types.js';
+import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
+import type { DisplayOption } from './display-selection.js';
+
+export interface SettingsAccessDependencies {
+  settings: Pick<DesktopSettingsStore, 'readPersistedCustomerDisplaySettings' | 'writePersistedCustomerDisplaySettings'>;
+  manager: {
+    setCustomerDisplaySettings(record: DesktopCustomerDisplaySettings): void;
+    listDisplays(): DisplayOption[];
+  };
+  getMainWindow: () => ShellWindow | undefined;
+}
+
+/**
+ * The customer display settings as the POS page reads and changes them: the
+ * stored record (not the manager's copy), stored by read-merge-write, read
+ * back, handed to the manager and announced to the POS page.
+ */
+export function createCustomerDisplaySettingsAccess(deps: SettingsAccessDependencies): CustomerDisplaySettingsAccess {
+  return {
+    get: () => deps.settings.readPersistedCustomerDisplaySettings(),
+    set(record) {
+      // A failing write ends here: the manager and the page keep the previous record.
+      deps.settings.writePersistedCustomerDisplaySettings(record);
+      const stored = deps.settings.readPersistedCustomerDisplaySettings();
+      deps.manager.setCustomerDisplaySettings(stored);
+      const main = deps.getMainWindow();
+      if (main && !main.isDestroyed()) main.page.send(DESKTOP_NOTIFICATIONS.customerDisplaySettingsChanged, stored);
+      return stored;
+    },
+    listDisplays: () => deps.manager.listDisplays(),
+  };
+}
