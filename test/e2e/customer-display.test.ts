@@ -1,12 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumPlatform } from '../../src/main/platform/chromium/chromium-platform.js';
-import type { Platform } from '../../src/main/platform/types.js';
-import { startShell } from '../../src/main/startup/start-shell.js';
 import { skipWithoutChromium } from './chromium-availability.js';
-import { freePort, ROOT, tempFolder, waitFor } from './shell-harness.js';
+import { hostShell, type HostedShell } from './in-process-shell.js';
+import { waitFor } from './shell-harness.js';
 
 // A till with the operator's screen and a customer-facing one beside it.
 const SCREENS = [
@@ -21,9 +19,8 @@ describe.skipIf(skipWithoutChromium)('the customer display on the Chromium runti
   let server: http.Server;
   let base: string;
   const mediaRequests: string[] = [];
-  let platform: Platform;
   let engine: Browser;
-  let exited: Promise<number>;
+  let shell: HostedShell | undefined;
 
   beforeAll(async () => {
     server = http.createServer((request, response) => {
@@ -36,27 +33,15 @@ describe.skipIf(skipWithoutChromium)('the customer display on the Chromium runti
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const port = await freePort();
-    let exit!: (code: number) => void;
-    exited = new Promise((resolve) => (exit = resolve));
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      QUIBO_DESKTOP_HEADLESS: '1',
-      QUIBO_DESKTOP_USER_DATA_DIR: tempFolder('display'),
-      QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(port),
-      QUIBO_DESKTOP_SCREENS: JSON.stringify(SCREENS),
-      QUIBO_ELECTRON_DEV_URL: `${base}/pos`,
-      QUIBO_ELECTRON_KIOSK: 'true',
-    };
-    platform = createChromiumPlatform({ appPath: ROOT, env, argv: ['node', 'chromium-main.js'], exit });
-    await startShell(platform, { env });
-    engine = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    shell = await hostShell({
+      name: 'display',
+      env: { QUIBO_DESKTOP_SCREENS: JSON.stringify(SCREENS), QUIBO_ELECTRON_DEV_URL: `${base}/pos`, QUIBO_ELECTRON_KIOSK: 'true' },
+    });
+    engine = shell.engine;
   });
 
   afterAll(async () => {
-    await engine?.disconnect();
-    platform?.app.quit();
-    await exited;
+    await shell?.stop();
     await new Promise((resolve) => server.close(resolve));
   });
 

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import type { Logger } from '../../src/main/logging/logger.js';
 import { isDesktopOfflineFallbackUrl } from '../../src/main/offline/offline-fallback-url.js';
-import { createChromiumPlatform } from '../../src/main/platform/chromium/chromium-platform.js';
 import type { Platform } from '../../src/main/platform/types.js';
 import { createMainWindowController, type MainWindowController } from '../../src/main/window/main-window.js';
 import { startBasicLoadSequence } from '../../src/main/window/basic-load-sequence.js';
 import { skipWithoutChromium } from './chromium-availability.js';
-import { freePort, ROOT, tempFolder, waitFor } from './shell-harness.js';
+import { hostShell, type HostedShell } from './in-process-shell.js';
+import { waitFor } from './shell-harness.js';
 
 // A till screen whose work area leaves room for a taskbar.
 const SCREENS = [
@@ -20,27 +20,13 @@ describe.skipIf(skipWithoutChromium)('main window modes on the Chromium runtime'
   let platform: Platform;
   let engine: Browser;
   let controller: MainWindowController;
-  let exited: Promise<number>;
+  let shell: HostedShell | undefined;
   const warnings: string[] = [];
 
   beforeAll(async () => {
     pos = await startPosStandInServer();
-    const port = await freePort();
-    let exit!: (code: number) => void;
-    exited = new Promise((resolve) => (exit = resolve));
-    platform = createChromiumPlatform({
-      appPath: ROOT,
-      env: {
-        ...process.env,
-        QUIBO_DESKTOP_HEADLESS: '1',
-        QUIBO_DESKTOP_USER_DATA_DIR: tempFolder('modes'),
-        QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(port),
-        QUIBO_DESKTOP_SCREENS: JSON.stringify(SCREENS),
-      },
-      exit,
-    });
-    await platform.app.whenReady();
-    engine = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    shell = await hostShell({ name: 'modes', startShell: false, env: { QUIBO_DESKTOP_SCREENS: JSON.stringify(SCREENS) } });
+    ({ platform, engine } = shell);
     const logger: Logger = { info: () => undefined, warn: (_scope, message) => warnings.push(message), error: () => undefined };
     controller = createMainWindowController({
       platform,
@@ -54,9 +40,7 @@ describe.skipIf(skipWithoutChromium)('main window modes on the Chromium runtime'
   });
 
   afterAll(async () => {
-    await engine?.disconnect();
-    platform?.app.quit();
-    await exited;
+    await shell?.stop();
     await pos.close();
   });
 

@@ -1,14 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_REFUSAL_MESSAGE, DESKTOP_BRIDGE_GROUPS } from '../../src/shared/desktop-bridge-contract.js';
-import { createChromiumPlatform } from '../../src/main/platform/chromium/chromium-platform.js';
 import type { Platform } from '../../src/main/platform/types.js';
-import { startShell } from '../../src/main/startup/start-shell.js';
 import { trustedOriginsBridgeArgument } from '../../src/main/window/bridge-argument.js';
 import { skipWithoutChromium } from './chromium-availability.js';
-import { freePort, ROOT, tempFolder, waitFor } from './shell-harness.js';
+import { hostShell, type HostedShell } from './in-process-shell.js';
+import { waitFor } from './shell-harness.js';
 
 interface TestServer {
   url: string;
@@ -36,7 +35,7 @@ describe.skipIf(skipWithoutChromium)('trusted origins and the page bridge on the
   let pos: TestServer;
   let platform: Platform;
   let engine: Browser;
-  let exited: Promise<number>;
+  let shell: HostedShell | undefined;
   const openedExternally: string[] = [];
 
   beforeAll(async () => {
@@ -55,34 +54,18 @@ describe.skipIf(skipWithoutChromium)('trusted origins and the page bridge on the
       }
       return false;
     });
-    const port = await freePort();
-    let exit!: (code: number) => void;
-    exited = new Promise((resolve) => (exit = resolve));
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      QUIBO_DESKTOP_HEADLESS: '1',
-      QUIBO_DESKTOP_USER_DATA_DIR: tempFolder('trust'),
-      QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(port),
-      QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`,
-      QUIBO_ELECTRON_KIOSK: 'true',
-    };
-    platform = createChromiumPlatform({
-      appPath: ROOT,
-      env,
-      argv: ['node', 'chromium-main.js'],
-      exit,
+    shell = await hostShell({
+      name: 'trust',
+      env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: 'true' },
       openExternal: async (url) => {
         openedExternally.push(url);
       },
     });
-    await startShell(platform, { env });
-    engine = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    ({ platform, engine } = shell);
   });
 
   afterAll(async () => {
-    await engine?.disconnect();
-    platform?.app.quit();
-    await exited;
+    await shell?.stop();
     await Promise.all([hostile?.close(), pos?.close()]);
   });
 
