@@ -20,7 +20,8 @@ import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './browser-ex
 import { ChromiumIpc } from './chromium-ipc.js';
 import { ChromiumPermissions } from './chromium-permissions.js';
 import { createChromiumSystem } from './chromium-system.js';
-import { ChromiumWindow, type ChromiumWindowContext, type PageSource, type SchemeRoute } from './chromium-window.js';
+import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
+import type { SchemeRoute } from './request-interception.js';
 import { planBrowserLaunch } from './launch-options.js';
 import { Listeners } from './listeners.js';
 import { type ConfiguredScreen, defaultScreen, parseScreensConfig } from './screens-config.js';

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, HTTPRequest, Page, Protocol, WindowState } from 'puppeteer-core';
+import type { Browser, CDPSession, HTTPRequest, Page, WindowState } from 'puppeteer-core';
 import type { ChromiumBridgeConfig } from '../../../bridges/host/chromium-protocol.js';
 import type {
   AlwaysOnTopLevel,
@@ -7,8 +7,6 @@ import type {
   PendingRedirect,
   Rectangle,
   ShellPage,
-  SchemeRequest,
-  SchemeResponse,
   ShellWindow,
   Unsubscribe,
   WindowOpenDecision,
@@ -17,6 +15,7 @@ import type {
 import { deliveryExpression } from './bridge-script.js';
 import { Listeners } from './listeners.js';
 import { loadError, parseNetError } from './net-errors.js';
+import { RequestInterception, type SchemeRoute } from './request-interception.js';
 
 /** What a window needs from the runtime that owns it. */
 export interface ChromiumWindowContext {
@@ -40,37 +39,19 @@ export interface ChromiumWindowContext {
 // Electron's defaults for a window created without a size.
 const DEFAULT_SIZE = { width: 800, height: 600 };
 
-export interface SchemeRoute {
-  base: string;
-  handler: (request: SchemeRequest) => Promise<SchemeResponse>;
+interface Attached {
+  page: Page;
+  session: CDPSession;
+  windowId: string;
+  interception: RequestInterception;
 }
 
 /** Where a window's page comes from: a new Chromium window, or one the page's opener made. */
 export type PageSource = { kind: 'new' } | { kind: 'adopted'; page: Page };
 
-const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
-
-async function readBody(body: SchemeResponse['body']): Promise<Buffer> {
-  if (body === undefined) return Buffer.alloc(0);
-  if (typeof body === 'string') return Buffer.from(body);
-  const chunks: Buffer[] = [];
-  for await (const chunk of body) chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array));
-  return Buffer.concat(chunks);
-}
 
 function applyColorScheme(session: CDPSession, scheme: 'light' | 'dark' | undefined): Promise<unknown> {
   return session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme ?? '' }] });
-}
-
-/** The address as the engine writes it in its requests (fragment dropped). */
-function normalizedAddress(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return url;
-  }
 }
 
 /**
@@ -90,7 +71,7 @@ export class ChromiumWindow implements ShellWindow {
   private kiosk: boolean;
   private visible: boolean;
   private queue: Promise<unknown>;
-  private attached: Promise<{ page: Page; session: CDPSession; windowId: string } | undefined>;
+  private attached: Promise<Attached | undefined>;
   private readonly readyToShow = new Listeners<[]>();
   private readonly closed = new Listeners<[]>();
   readonly loadFailed = new Listeners<[LoadFailure]>();
@@ -100,11 +81,6 @@ export class ChromiumWindow implements ShellWindow {
   private readonly childWindow = new Listeners<[ShellWindow]>();
   private readonly title: string;
   private windowOpenHandler: ((url: string) => WindowOpenDecision) | undefined;
-  /**
-   * Addresses of top-level loads the shell started whose request has not been
-   * seen yet: those are the shell's own, not the page's, and pass untouched.
-   */
-  private readonly shellLoads: string[] = [];
   private readyToShowEmitted = false;
   private currentUrl = '';
   private userAgent: string;
@@ -154,17 +130,16 @@ export class ChromiumWindow implements ShellWindow {
     const session = await page.createCDPSession();
     await session.send('Page.enable');
     await session.send('Runtime.enable');
-    // Document requests of every frame pass through here first, so that the
-    // navigation policy can cancel them before they reach the server.
     // A page target's main frame carries the target's own id.
     const { targetInfo } = await session.send('Target.getTargetInfo');
-    const mainFrameId = targetInfo.targetId;
-    session.on('Fetch.requestPaused', (event) => {
-      const route = this.context.schemeRoutes().find((candidate) => event.request.url.startsWith(candidate.base));
-      if (route) void this.answerFromScheme(session, route, event);
-      else void this.decideDocumentRequest(session, mainFrameId, event);
+    const interception = new RequestInterception(session, {
+      mainFrameId: targetInfo.targetId,
+      schemeRoutes: () => this.context.schemeRoutes(),
+      willNavigate: (navigation) => this.willNavigate.emit(navigation),
+      willRedirect: (redirect) => this.willRedirect.emit(redirect),
+      reportError: (what, error) => this.context.reportError(`window ${this.id}: ${what}`, error),
     });
-    await session.send('Fetch.enable', { patterns: this.interceptionPatterns() });
+    await interception.enable();
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {
@@ -199,77 +174,12 @@ export class ChromiumWindow implements ShellWindow {
       await page.close().catch(() => undefined);
       return undefined;
     }
-    return { page, session, windowId };
-  }
-
-  private interceptionPatterns(): Protocol.Fetch.RequestPattern[] {
-    return [
-      { resourceType: 'Document', requestStage: 'Request' },
-      ...this.context.schemeRoutes().map((route) => ({ urlPattern: `${route.base}*`, requestStage: 'Request' as const })),
-    ];
+    return { page, session, windowId, interception };
   }
 
   /** A scheme was served after this window attached: its addresses are answered here too. */
   refreshInterception(): void {
-    this.enqueue('intercept scheme addresses', ({ session }) => session.send('Fetch.enable', { patterns: this.interceptionPatterns() }));
-  }
-
-  /**
-   * Answers a scheme address inside the engine. Fetched over the network,
-   * a data-address page (not a secure context) would be refused access to
-   * the loopback server by Chromium's local-network rules.
-   */
-  private async answerFromScheme(session: CDPSession, route: SchemeRoute, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    try {
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(event.request.headers)) headers[name.toLowerCase()] = String(value);
-      const response = await route.handler({
-        method: event.request.method,
-        path: `/${event.request.url.slice(route.base.length)}`,
-        headers,
-      });
-      const body = await readBody(response.body);
-      await session.send('Fetch.fulfillRequest', {
-        requestId: event.requestId,
-        responseCode: response.status,
-        responseHeaders: Object.entries(response.headers).map(([name, value]) => ({ name, value })),
-        body: body.toString('base64'),
-      });
-    } catch (error) {
-      this.context.reportError(`window ${this.id}: scheme request`, error);
-      await session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined);
-    }
-  }
-
-  private async decideDocumentRequest(session: CDPSession, mainFrameId: string, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    let cancelled = false;
-    try {
-      // Decided without further protocol calls: the page's other commands
-      // wait while its navigation request is held here.
-      const isMainFrame = event.frameId === mainFrameId;
-      const cancel = (): void => {
-        cancelled = true;
-      };
-      const url = event.request.url;
-      if (event.redirectedRequestId !== undefined) {
-        this.willRedirect.emit({ url, isMainFrame, cancel });
-      } else if (isMainFrame) {
-        const shellLoad = this.shellLoads.indexOf(normalizedAddress(url));
-        if (shellLoad >= 0) this.shellLoads.splice(shellLoad, 1);
-        else this.willNavigate.emit({ url, cancel });
-      }
-    } catch (error) {
-      this.context.reportError(`window ${this.id}: navigation check`, error);
-    }
-    const reply = cancelled
-      ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
-      : session.send('Fetch.continueRequest', { requestId: event.requestId });
-    await reply.catch(() => undefined); // the page went away meanwhile
-  }
-
-  private expectShellLoad(url: string): void {
-    // Loads that never reach the network (data: pages) pass no check anyway.
-    if (isWebAddress(url)) this.shellLoads.push(normalizedAddress(url));
+    this.enqueue('intercept scheme addresses', ({ interception }) => interception.enable());
   }
 
   /** The page behind this window, once attached (undefined when it never was). */
@@ -303,7 +213,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** Runs a DevTools command after every earlier one; failures are reported, not thrown. */
-  private enqueue<T>(what: string, command: (attached: { page: Page; session: CDPSession; windowId: string }) => Promise<T>): Promise<T | undefined> {
+  private enqueue<T>(what: string, command: (attached: Attached) => Promise<T>): Promise<T | undefined> {
     const run = this.queue.then(async () => {
       const attached = await this.attached;
       if (!attached || this.destroyed) return undefined;
@@ -457,8 +367,8 @@ export class ChromiumWindow implements ShellWindow {
     return {
       loadURL: (url) => this.loadURL(url),
       reload: () => {
-        this.enqueue('reload', ({ page }) => {
-          this.expectShellLoad(page.url());
+        this.enqueue('reload', ({ page, interception }) => {
+          interception.expectShellLoad(page.url());
           return page.reload({ timeout: 0 }).then(() => undefined);
         });
       },
@@ -511,7 +421,7 @@ export class ChromiumWindow implements ShellWindow {
   private async loadURL(url: string): Promise<void> {
     const attached = await this.attached;
     if (!attached || this.destroyed) throw new Error('The window is destroyed');
-    this.expectShellLoad(url);
+    attached.interception.expectShellLoad(url);
     try {
       // Electron's loadURL has no time limit either: a slow server is the
       // start-up recovery's business, not the loader's.
