@@ -52,6 +52,18 @@ export function renderPosStandInPage(): string {
     ['Open settings', () => desktop.shell.openSettings()],
     ['Restart shell', () => desktop.shell.restart()],
     ['Quit shell', () => desktop.shell.quit()],
+    ['Display: session on', () => desktop.secondaryDisplay.setSessionActive({ active: true })],
+    ['Display: cart', () => desktop.secondaryDisplay.showCartSummary({
+      items: [{ quantityLabel: '2 ×', name: 'Oat latte', lineTotal: '9,00 €' }, { quantityLabel: '1 ×', name: 'Cinnamon bun', lineTotal: '4,20 €' }],
+      totalValue: '13,20 €',
+    })],
+    ['Display: awaiting tap', () => desktop.secondaryDisplay.showAwaitingTap({ amount: '13,20 €', title: 'Tap to pay' })],
+    ['Display: receipt QR', () => desktop.secondaryDisplay.showReceiptQR({ url: location.origin + '/receipt/demo', title: 'Your receipt' })],
+    ['Display: brand', () => desktop.secondaryDisplay.showBrand({ name: 'Stand-in Café', subtitle: 'Welcome!' })],
+    ['Display: hide', () => desktop.secondaryDisplay.hide()],
+    ['Display: status', () => desktop.secondaryDisplay.getStatus()],
+    ['Display settings', () => desktop.customerDisplaySettings.get()],
+    ['List displays', () => desktop.customerDisplaySettings.listDisplays()],
   ];
   if (desktop) {
     const target = document.getElementById('platform');
