@@ -57,4 +57,16 @@ const bridges = bridgeNames.flatMap((name) =>
   ),
 );
 
-await Promise.all([shell, ...bridges]);
+// The customer display page's script, inlined by the shell into the generated
+// document (src/main/customer-display/display-document.ts).
+const displayPage = build({
+  ...common,
+  entryPoints: { 'pages/customer-display': 'src/pages/customer-display/main.ts' },
+  outdir: 'dist',
+  platform: 'browser',
+  format: 'iife',
+  target: 'chrome120',
+  sourcemap: false,
+});
+
+await Promise.all([shell, ...bridges, displayPage]);

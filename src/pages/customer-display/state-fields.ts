@@ -1,0 +1,29 @@
+/**
+ * Readers for the open records of the renderer state. The view records keep
+ * fields exactly as the POS page sent them, so every read checks its type.
+ */
+export type OpenRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is OpenRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A non-empty text, or undefined. */
+export function readText(record: OpenRecord | undefined, field: string): string | undefined {
+  const value = record?.[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function readFiniteNumber(record: OpenRecord | undefined, field: string): number | undefined {
+  const value = record?.[field];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function readRecord(record: OpenRecord | undefined, field: string): OpenRecord | undefined {
+  const value = record?.[field];
+  return isRecord(value) ? value : undefined;
+}
+
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
