@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { StoreBadgeDataUrls } from '../../src/main/assets/asset-lookup.js';
 import { buildCustomerDisplayDocument } from '../../src/main/customer-display/display-document.js';
 import { chromiumExecutable } from './chromium-availability.js';
 import { ROOT } from './shell-harness.js';
@@ -101,14 +102,24 @@ export interface OpenedPage {
 export async function openDisplayPage(
   browser: Browser,
   initialState: unknown,
-  options: { bridge?: 'working' | 'missing' | 'failing'; wordmarkDataUrl?: string } = {},
+  options: {
+    bridge?: 'working' | 'missing' | 'failing';
+    wordmarkDataUrl?: string;
+    storeBadges?: StoreBadgeDataUrls | null;
+    consumerAppIconDataUrl?: string;
+  } = {},
 ): Promise<OpenedPage> {
   const page = await browser.newPage();
   await page.setViewport({ width: 1000, height: 500 });
   const messages: string[] = [];
   page.on('console', (message) => messages.push(message.text()));
   await page.evaluateOnNewDocument(installFakes, initialState as never, options.bridge ?? 'working');
-  const html = buildCustomerDisplayDocument({ appPath: ROOT, wordmarkDataUrl: options.wordmarkDataUrl });
+  const html = buildCustomerDisplayDocument({
+    appPath: ROOT,
+    wordmarkDataUrl: options.wordmarkDataUrl,
+    storeBadges: options.storeBadges,
+    consumerAppIconDataUrl: options.consumerAppIconDataUrl,
+  });
   await page.goto(`data:text/html;base64,${Buffer.from(html).toString('base64')}`);
   return {
     page,
@@ -116,6 +127,13 @@ export async function openDisplayPage(
     emit: (state) => page.evaluate((next) => (window as unknown as PageProbe).__testBridge.emit(next), state as never),
     advance: (ms) => page.evaluate((step) => (window as unknown as PageProbe).__testClock.advance(step), ms),
   };
+}
+
+/** Waits for real animation frames: the page measures and scrolls on frames, timed by the test clock. */
+export function nextFrames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
 }
 
 /** Polls a probe in the page until it holds, for what the page does on real events (loads, errors, playback). */

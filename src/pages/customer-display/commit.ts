@@ -1,5 +1,6 @@
 import { element } from './dom.js';
 import type { Dimmer } from './dimming.js';
+import { startAutoScroll, type AutoScroll } from './auto-scroll.js';
 import { applyFrame } from './frame.js';
 import { startMediaCarousel, type ResumePoint, type RunningCarousel } from './media-carousel.js';
 import { mediaItemsOf } from './media-items.js';
@@ -8,6 +9,7 @@ import { renderSignature, viewRecord, type RendererState } from './renderer-stat
 import { isRecord, readText, type OpenRecord } from './state-fields.js';
 import { applyColours, pageColours, themeName, THEME_COLOURS } from './theme.js';
 import { applyTypography, contentScale } from './typography.js';
+import type { BreakdownMemory } from './views/breakdown-strip.js';
 import { renderView } from './views/view-table.js';
 import { placeholder } from './views/placeholder-view.js';
 import { watermark, watermarkMode } from './watermark.js';
@@ -36,6 +38,8 @@ export function createCommitter(targets: CommitTargets): Committer {
   let shown: string | undefined;
   let carousel: RunningCarousel | undefined;
   const resume: { point?: ResumePoint } = {};
+  const breakdownMemory: BreakdownMemory = {};
+  let scrollers: AutoScroll[] = [];
 
   function commit(state: RendererState, fadeIn: boolean): void {
     const signature = renderSignature(state);
@@ -46,6 +50,8 @@ export function createCommitter(targets: CommitTargets): Committer {
     targets.dimmer.wake();
     carousel?.stop();
     carousel = undefined;
+    for (const scroller of scrollers) scroller.stop();
+    scrollers = [];
 
     const view = viewRecord(state);
     const kind = String(view.kind);
@@ -55,9 +61,11 @@ export function createCommitter(targets: CommitTargets): Committer {
     const statePalette = isRecord(state.palette) ? state.palette : undefined;
     const centrePalette = memberCentre ? viewPalette : undefined;
 
-    const theme = themeName(
-      readText(centrePalette, 'appearance') ?? readText(statePalette, 'appearance') ?? readText(view, 'theme') ?? state.theme,
-    );
+    // The receipt QR keeps the dark colours (a white code tile reads best on dark) unless a palette applies.
+    const receiptDark = kind === 'receipt-qr' && statePalette === undefined;
+    const theme = receiptDark
+      ? 'dark'
+      : themeName(readText(centrePalette, 'appearance') ?? readText(statePalette, 'appearance') ?? readText(view, 'theme') ?? state.theme);
     const scale = contentScale(state.contentScale);
     applyTypography(root, state.fontFamily, scale);
     const fullScreen = kind === 'brand' && view.idleScreenLayout === 'full-screen';
@@ -87,7 +95,17 @@ export function createCommitter(targets: CommitTargets): Committer {
     };
     const drawn = memberCentre
       ? placeholder('member centre', loyalty ?? {})
-      : renderView(kind, { view, language: state.language, inputs: targets.inputs, startCarousel, media });
+      : renderView(kind, {
+          view,
+          language: state.language,
+          inputs: targets.inputs,
+          startCarousel,
+          media,
+          scale,
+          previousKind: shown,
+          breakdownMemory,
+          autoScroll: (viewport) => scrollers.push(startAutoScroll(viewport, scale)),
+        });
     if (drawn) content.append(drawn);
     if (loyalty && kind !== 'blank' && !memberCentre) canvas.append(placeholder('loyalty card', loyalty));
     const mark = watermark(targets.inputs.wordmarkDataUrl, watermarkMode(kind), theme === 'light' && media.length === 0);

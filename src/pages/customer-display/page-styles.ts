@@ -1,3 +1,6 @@
+import { SALE_SCREEN_STYLES } from './sale-styles.js';
+import { SUMMARY_STYLES } from './summary-styles.js';
+
 /**
  * The display page's stylesheet, written into the generated document. Colours,
  * fonts and sizes come from custom properties that the script sets per state.
@@ -42,4 +45,4 @@ html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background:
 .placeholder-line { font-size: calc(28px * var(--scale)); overflow-wrap: anywhere; }
 #canvas > .placeholder { position: absolute; left: 24px; bottom: 24px; z-index: 2; }
 #dim-layer { position: fixed; inset: 0; z-index: 10; background: #000; opacity: 0; pointer-events: none; }
-`;
+` + SUMMARY_STYLES + SALE_SCREEN_STYLES;

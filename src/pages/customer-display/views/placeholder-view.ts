@@ -16,7 +16,7 @@ function textsOf(value: unknown, depth = 0, into: string[] = []): string[] {
 }
 
 /**
- * Screens whose real drawing is not built yet (sale screens, loyalty cards):
+ * Screens whose real drawing is not built yet (loyalty cards):
  * marked as such, with their texts as plain lines.
  */
 export function placeholder(label: string, record: OpenRecord): HTMLElement {
@@ -27,8 +27,4 @@ export function placeholder(label: string, record: OpenRecord): HTMLElement {
   return box;
 }
 
-export const placeholderView: ViewRenderer = ({ view, media, startCarousel }) => {
-  // The success screen already has its media carousel, without resuming.
-  if (view.kind === 'payment-success' && media.length > 0) startCarousel(media.slice(0, 1), false);
-  return placeholder(String(view.kind), view);
-};
+export const placeholderView: ViewRenderer = ({ view }) => placeholder(String(view.kind), view);
