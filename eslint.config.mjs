@@ -20,7 +20,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/main/platform/**', 'src/bridges/host/**', 'test/e2e/**', 'scripts/**'],
+    files: ['src/main/platform/**', 'src/bridges/host/**', 'test/e2e/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

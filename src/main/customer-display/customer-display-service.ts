@@ -2,7 +2,8 @@ import path from 'node:path';
 import type { AssetLookup } from '../assets/asset-lookup.js';
 import type { Platform, ShellWindow } from '../platform/types.js';
 import { createSecondaryDisplayManager, type SecondaryDisplayManager } from './display-manager.js';
-import { buildCustomerDisplayPageUrl } from './display-page.js';
+import { readGeistFontDataUrl } from '../assets/geist-font.js';
+import { buildCustomerDisplayDocument } from './display-document.js';
 import { createCustomerDisplayWindowFactory } from './display-window.js';
 import { createCustomerDisplayMediaCache } from './media/media-cache.js';
 import { serveCustomerDisplayMedia } from './media/media-serving.js';
@@ -15,7 +16,15 @@ export const CUSTOMER_DISPLAY_MEDIA_FOLDER = 'customer-display-media';
 export interface CustomerDisplayServiceDependencies {
   platform: Pick<Platform, 'app' | 'windows' | 'screens' | 'protocols' | 'powerSave'>;
   userDataPath: string;
-  assets: Pick<AssetLookup, 'getAppIconPath' | 'getInlineQuiboWordmarkDataUrl' | 'getInlinePaymentProviderLogoDataUrl'>;
+  assets: Pick<
+    AssetLookup,
+    | 'getAppIconPath'
+    | 'getInlineAppIconDataUrl'
+    | 'getInlineQuiboWordmarkDataUrl'
+    | 'getInlinePaymentProviderLogoDataUrl'
+    | 'getInlineQuiboConsumerAppIconDataUrl'
+    | 'getInlineStoreBadgeDataUrls'
+  >;
   getMainWindow: () => ShellWindow | undefined;
   /** Where the display windows are registered as the shell's own documents. */
   onWindowCreated?: (window: ShellWindow) => void;
@@ -45,9 +54,17 @@ export function createCustomerDisplayService(deps: CustomerDisplayServiceDepende
     getMainWindow: deps.getMainWindow,
     getAppIconPath: () => deps.assets.getAppIconPath(),
     ensureMediaHandler,
+    // Generated anew for each window, with its images and font written in.
     buildPageUrl: () => {
-      const wordmarkDataUrl = deps.assets.getInlineQuiboWordmarkDataUrl();
-      return buildCustomerDisplayPageUrl(wordmarkDataUrl ? { wordmarkDataUrl } : {});
+      const html = buildCustomerDisplayDocument({
+        appPath: platform.app.appPath,
+        appIconDataUrl: deps.assets.getInlineAppIconDataUrl(),
+        geistFontDataUrl: readGeistFontDataUrl(platform.app.appPath),
+        wordmarkDataUrl: deps.assets.getInlineQuiboWordmarkDataUrl(),
+        consumerAppIconDataUrl: deps.assets.getInlineQuiboConsumerAppIconDataUrl(),
+        storeBadges: deps.assets.getInlineStoreBadgeDataUrls(),
+      });
+      return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
     },
   });
 
