@@ -2,6 +2,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { buildCustomerDisplayDocument } from '../src/main/customer-display/display-document.js';
 import { findChromiumExecutable } from '../src/main/platform/chromium/browser-executable.js';
 import { readGeistFontDataUrl } from '../src/main/assets/geist-font.js';
+import { createAssetLookup } from '../src/main/assets/asset-lookup.js';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -49,7 +50,16 @@ export async function openDisplay(browser: Browser, initial: unknown): Promise<P
       },
     });
   }, initial as never);
-  const html = buildCustomerDisplayDocument({ appPath: ROOT, geistFontDataUrl: readGeistFontDataUrl(ROOT) });
+  // The images the shell would write in, from this checkout's own artwork.
+  const assets = createAssetLookup({ isPackaged: false, resourcesPath: ROOT, appPath: ROOT, cwd: ROOT, getReleaseChannel: () => 'stable' });
+  const html = buildCustomerDisplayDocument({
+    appPath: ROOT,
+    geistFontDataUrl: readGeistFontDataUrl(ROOT),
+    appIconDataUrl: assets.getInlineAppIconDataUrl(),
+    wordmarkDataUrl: assets.getInlineQuiboWordmarkDataUrl(),
+    consumerAppIconDataUrl: assets.getInlineQuiboConsumerAppIconDataUrl(),
+    storeBadges: assets.getInlineStoreBadgeDataUrls(),
+  });
   await page.goto(`data:text/html;base64,${Buffer.from(html).toString('base64')}`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return page;

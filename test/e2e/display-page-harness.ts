@@ -107,6 +107,8 @@ export async function openDisplayPage(
     wordmarkDataUrl?: string;
     storeBadges?: StoreBadgeDataUrls | null;
     consumerAppIconDataUrl?: string;
+    /** Written into the page inputs here, as the shell's document does not supply this input yet. */
+    clubyTileDataUrl?: string;
   } = {},
 ): Promise<OpenedPage> {
   const page = await browser.newPage();
@@ -114,12 +116,16 @@ export async function openDisplayPage(
   const messages: string[] = [];
   page.on('console', (message) => messages.push(message.text()));
   await page.evaluateOnNewDocument(installFakes, initialState as never, options.bridge ?? 'working');
-  const html = buildCustomerDisplayDocument({
+  let html = buildCustomerDisplayDocument({
     appPath: ROOT,
     wordmarkDataUrl: options.wordmarkDataUrl,
     storeBadges: options.storeBadges,
     consumerAppIconDataUrl: options.consumerAppIconDataUrl,
   });
+  if (options.clubyTileDataUrl) {
+    const tile = options.clubyTileDataUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    html = html.replace('<div id="page-inputs" hidden', `<div id="page-inputs" hidden data-cluby-tile="${tile}"`);
+  }
   await page.goto(`data:text/html;base64,${Buffer.from(html).toString('base64')}`);
   return {
     page,

@@ -6,12 +6,12 @@ import { startMediaCarousel, type ResumePoint, type RunningCarousel } from './me
 import { mediaItemsOf } from './media-items.js';
 import type { PageInputs } from './page-inputs.js';
 import { renderSignature, viewRecord, type RendererState } from './renderer-state.js';
+import { createLoyaltyLayer } from './loyalty/loyalty-layer.js';
 import { isRecord, readText, type OpenRecord } from './state-fields.js';
 import { applyColours, pageColours, themeName, THEME_COLOURS } from './theme.js';
 import { applyTypography, contentScale } from './typography.js';
 import type { BreakdownMemory } from './views/breakdown-strip.js';
 import { renderView } from './views/view-table.js';
-import { placeholder } from './views/placeholder-view.js';
 import { watermark, watermarkMode } from './watermark.js';
 
 export interface CommitTargets {
@@ -29,7 +29,6 @@ export interface Committer {
   shownKind(): string | undefined;
 }
 
-const CONNECTED_MEMBER_KINDS = new Set(['cluby', 'accepted', 'applied']);
 const MEDIA_FRAME_COLOUR = '#0c0c0e';
 
 export function createCommitter(targets: CommitTargets): Committer {
@@ -40,6 +39,7 @@ export function createCommitter(targets: CommitTargets): Committer {
   const resume: { point?: ResumePoint } = {};
   const breakdownMemory: BreakdownMemory = {};
   let scrollers: AutoScroll[] = [];
+  const loyaltyLayer = createLoyaltyLayer(targets.inputs);
 
   function commit(state: RendererState, fadeIn: boolean): void {
     const signature = renderSignature(state);
@@ -56,7 +56,8 @@ export function createCommitter(targets: CommitTargets): Committer {
     const view = viewRecord(state);
     const kind = String(view.kind);
     const loyalty = state.loyaltyStatus as OpenRecord | null;
-    const memberCentre = (kind === 'brand' || kind === 'logo') && CONNECTED_MEMBER_KINDS.has(String(loyalty?.kind));
+    const loyaltyCards = loyaltyLayer.forView(kind, view, loyalty, state.language);
+    const memberCentre = loyaltyCards.place === 'member-centre';
     const viewPalette = isRecord(view.palette) ? view.palette : undefined;
     const statePalette = isRecord(state.palette) ? state.palette : undefined;
     const centrePalette = memberCentre ? viewPalette : undefined;
@@ -94,7 +95,7 @@ export function createCommitter(targets: CommitTargets): Committer {
       carousel = startMediaCarousel({ container: mediaLayer, items, fit: view.backgroundFit, resumable, resume, doc: targets.doc });
     };
     const drawn = memberCentre
-      ? placeholder('member centre', loyalty ?? {})
+      ? loyaltyCards.memberCentre()
       : renderView(kind, {
           view,
           language: state.language,
@@ -105,9 +106,11 @@ export function createCommitter(targets: CommitTargets): Committer {
           previousKind: shown,
           breakdownMemory,
           autoScroll: (viewport) => scrollers.push(startAutoScroll(viewport, scale)),
+          summaryLoyalty: loyaltyCards.summaryLine(),
         });
     if (drawn) content.append(drawn);
-    if (loyalty && kind !== 'blank' && !memberCentre) canvas.append(placeholder('loyalty card', loyalty));
+    const loyaltyCard = loyaltyCards.floatingCard();
+    if (loyaltyCard) canvas.append(loyaltyCard);
     const mark = watermark(targets.inputs.wordmarkDataUrl, watermarkMode(kind), theme === 'light' && media.length === 0);
     if (mark) canvas.append(mark);
     shown = kind;

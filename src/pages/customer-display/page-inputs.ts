@@ -7,6 +7,8 @@ export interface PageInputs {
   appIconDataUrl?: string;
   wordmarkDataUrl?: string;
   consumerAppIconDataUrl?: string;
+  /** Cluby's tile, the mark of that programme's cards. */
+  clubyTileDataUrl?: string;
   storeBadges: unknown;
 }
 
@@ -28,6 +30,7 @@ export function readPageInputs(doc: Document): PageInputs {
     appIconDataUrl: attribute('data-app-icon'),
     wordmarkDataUrl: attribute('data-wordmark'),
     consumerAppIconDataUrl: attribute('data-consumer-app-icon'),
+    clubyTileDataUrl: attribute('data-cluby-tile'),
     storeBadges,
   };
 }

@@ -1,3 +1,4 @@
+import { LOYALTY_STYLES } from './loyalty/loyalty-styles.js';
 import { SALE_SCREEN_STYLES } from './sale-styles.js';
 import { SUMMARY_STYLES } from './summary-styles.js';
 
@@ -45,4 +46,4 @@ html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background:
 .placeholder-line { font-size: calc(28px * var(--scale)); overflow-wrap: anywhere; }
 #canvas > .placeholder { position: absolute; left: 24px; bottom: 24px; z-index: 2; }
 #dim-layer { position: fixed; inset: 0; z-index: 10; background: #000; opacity: 0; pointer-events: none; }
-` + SUMMARY_STYLES + SALE_SCREEN_STYLES;
+` + SUMMARY_STYLES + SALE_SCREEN_STYLES + LOYALTY_STYLES;

@@ -63,6 +63,7 @@ function summaryCard(context: ViewContext, split: boolean): HTMLElement {
   context.breakdownMemory.figures = figures;
   top.append(header(summary, split, words.summaryTitle), totals);
   card.append(top);
+  if (context.summaryLoyalty) card.append(context.summaryLoyalty);
   card.append(element('hr', 'summary-hairline'));
 
   const viewport = element('div', 'scroll-viewport summary-lines');

@@ -20,6 +20,8 @@ export interface ViewContext {
   breakdownMemory: BreakdownMemory;
   /** Scrolls the element automatically when its content overflows, until the next commit. */
   autoScroll(viewport: HTMLElement): void;
+  /** The loyalty status in its one-line form, for the order views to place in their summary card. */
+  summaryLoyalty?: HTMLElement;
 }
 
 export type ViewRenderer = (context: ViewContext) => HTMLElement | undefined;
