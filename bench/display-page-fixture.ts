@@ -58,6 +58,7 @@ export async function openDisplay(browser: Browser, initial: unknown): Promise<P
     appIconDataUrl: assets.getInlineAppIconDataUrl(),
     wordmarkDataUrl: assets.getInlineQuiboWordmarkDataUrl(),
     consumerAppIconDataUrl: assets.getInlineQuiboConsumerAppIconDataUrl(),
+    clubyTileDataUrl: assets.getInlineClubyTileDataUrl(),
     storeBadges: assets.getInlineStoreBadgeDataUrls(),
   });
   await page.goto(`data:text/html;base64,${Buffer.from(html).toString('base64')}`);

@@ -54,7 +54,6 @@ describe.skipIf(skipWithoutChromium)('the loyalty cards on the customer display 
   const open = async (...args: Parameters<typeof openDisplayPage> extends [Browser, ...infer Rest] ? Rest : never) => {
     const page = await openDisplayPage(browser, ...args);
     opened.push(page);
-    await until(page.page, () => document.getElementById('canvas')?.dataset.drawn !== undefined || document.querySelector('#canvas .content') !== null, 'the first screen');
     return page;
   };
   const openAt = async (view: Record<string, unknown>, loyalty: unknown, extra: Record<string, unknown> = {}, inputs: Parameters<typeof openDisplayPage>[2] = {}) => {
@@ -152,6 +151,8 @@ describe.skipIf(skipWithoutChromium)('the loyalty cards on the customer display 
       const page = await openAt(view, pending);
       expect(await page.page.evaluate(() => document.querySelectorAll('.loyalty-card, .loyalty-banner, .member-centre').length)).toBe(0);
       await page.emit(state({ kind: 'value', value: '1 €' }, pending));
+      // Leaving a payment success fades its screen out first.
+      await page.advance(250);
       expect(await cardText(page)).toContain('0A1B2C3D');
     });
 
@@ -194,7 +195,6 @@ describe.skipIf(skipWithoutChromium)('the loyalty cards on the customer display 
           before: banner?.previousElementSibling?.className,
           after: banner?.nextElementSibling?.className,
           cards: document.querySelectorAll('.loyalty-card').length,
-          lines: banner ? Math.round(banner.getBoundingClientRect().height / parseFloat(getComputedStyle(banner).lineHeight || '1')) : 0,
         };
       });
       expect(placed).toMatchObject({ text: 'Coffee -20 % today', tile: TILE, before: 'summary-top', after: 'summary-hairline', cards: 0 });

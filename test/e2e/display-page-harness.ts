@@ -116,16 +116,13 @@ export async function openDisplayPage(
   const messages: string[] = [];
   page.on('console', (message) => messages.push(message.text()));
   await page.evaluateOnNewDocument(installFakes, initialState as never, options.bridge ?? 'working');
-  let html = buildCustomerDisplayDocument({
+  const html = buildCustomerDisplayDocument({
     appPath: ROOT,
     wordmarkDataUrl: options.wordmarkDataUrl,
     storeBadges: options.storeBadges,
     consumerAppIconDataUrl: options.consumerAppIconDataUrl,
+    clubyTileDataUrl: options.clubyTileDataUrl,
   });
-  if (options.clubyTileDataUrl) {
-    const tile = options.clubyTileDataUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-    html = html.replace('<div id="page-inputs" hidden', `<div id="page-inputs" hidden data-cluby-tile="${tile}"`);
-  }
   await page.goto(`data:text/html;base64,${Buffer.from(html).toString('base64')}`);
   return {
     page,

@@ -161,6 +161,17 @@ const INLINE_CASES: InlineCase[] = [
       'cwd-root/cwd/public/quibo-app/ios-icon-light.png',
     ],
   },
+  {
+    name: 'Cluby tile',
+    header: PNG,
+    run: (lookup) => lookup.getInlineClubyTileDataUrl(),
+    candidates: [
+      'resources/cluby-tile.png',
+      'app-root/public/cluby/cluby-tile.png',
+      'cwd-root/public/cluby/cluby-tile.png',
+      'cwd-root/cwd/public/cluby/cluby-tile.png',
+    ],
+  },
 ];
 
 /** Every candidate from `start` on is present, each with its own content. */

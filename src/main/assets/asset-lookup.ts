@@ -51,6 +51,8 @@ export interface AssetLookup {
   getInlinePaymentProviderLogoDataUrl(providerKey: string): string | undefined;
   getInlineStoreBadgeDataUrls(): StoreBadgeDataUrls;
   getInlineQuiboConsumerAppIconDataUrl(): string | undefined;
+  /** The Cluby programme's tile, shown as supplied beside Cluby members. */
+  getInlineClubyTileDataUrl(): string | undefined;
 }
 
 type Encoder = (bytes: Uint8Array) => string;
@@ -204,6 +206,18 @@ export function createAssetLookup(options: AssetLookupOptions): AssetLookup {
           inApp('../public/quibo-app/ios-icon-light.png'),
           inCwd('../public/quibo-app/ios-icon-light.png'),
           inCwd('public/quibo-app/ios-icon-light.png'),
+        ],
+        pngDataUrl,
+      );
+    },
+
+    getInlineClubyTileDataUrl() {
+      return inline(
+        [
+          inResources('cluby-tile.png'),
+          inApp('../public/cluby/cluby-tile.png'),
+          inCwd('../public/cluby/cluby-tile.png'),
+          inCwd('public/cluby/cluby-tile.png'),
         ],
         pngDataUrl,
       );

@@ -24,6 +24,7 @@ export interface CustomerDisplayServiceDependencies {
     | 'getInlinePaymentProviderLogoDataUrl'
     | 'getInlineQuiboConsumerAppIconDataUrl'
     | 'getInlineStoreBadgeDataUrls'
+    | 'getInlineClubyTileDataUrl'
   >;
   getMainWindow: () => ShellWindow | undefined;
   /** Where the display windows are registered as the shell's own documents. */
@@ -62,6 +63,7 @@ export function createCustomerDisplayService(deps: CustomerDisplayServiceDepende
         geistFontDataUrl: readGeistFontDataUrl(platform.app.appPath),
         wordmarkDataUrl: deps.assets.getInlineQuiboWordmarkDataUrl(),
         consumerAppIconDataUrl: deps.assets.getInlineQuiboConsumerAppIconDataUrl(),
+        clubyTileDataUrl: deps.assets.getInlineClubyTileDataUrl(),
         storeBadges: deps.assets.getInlineStoreBadgeDataUrls(),
       });
       return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;

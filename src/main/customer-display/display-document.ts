@@ -16,6 +16,7 @@ export interface CustomerDisplayDocumentInputs {
   geistFontDataUrl?: string;
   wordmarkDataUrl?: string;
   consumerAppIconDataUrl?: string;
+  clubyTileDataUrl?: string;
   storeBadges?: StoreBadgeDataUrls | null;
   /** The bundled page script; read from `pageScriptPath(appPath)` when not given. */
   pageScript?: string;
@@ -87,7 +88,7 @@ export function buildCustomerDisplayDocument(inputs: CustomerDisplayDocumentInpu
 <style>${styles}</style>
 </head>
 <body>
-<div id="${PAGE_INPUT_IDS.inputs}" hidden${attribute('data-app-icon', inputs.appIconDataUrl)}${attribute('data-wordmark', inputs.wordmarkDataUrl)}${attribute('data-consumer-app-icon', inputs.consumerAppIconDataUrl)}></div>
+<div id="${PAGE_INPUT_IDS.inputs}" hidden${attribute('data-app-icon', inputs.appIconDataUrl)}${attribute('data-wordmark', inputs.wordmarkDataUrl)}${attribute('data-consumer-app-icon', inputs.consumerAppIconDataUrl)}${attribute('data-cluby-tile', inputs.clubyTileDataUrl)}></div>
 <script type="application/json" id="${PAGE_INPUT_IDS.storeBadges}">${scriptJson(inputs.storeBadges)}</script>
 <div id="screen"><div id="canvas"></div></div>
 <div id="dim-layer"></div>
