@@ -51,23 +51,31 @@ async function main(): Promise<void> {
         async (rounds, views) => {
           const emit = (window as unknown as { __emit(state: unknown): void }).__emit;
           const times: number[] = [];
+          const following: number[] = [];
           for (let round = 0; round < rounds; round += 1) {
             const state = views[round]!;
             const start = performance.now();
             emit(state);
             document.body.getBoundingClientRect(); // style and layout inside the measurement
-            void document.body.offsetHeight;
             times.push(performance.now() - start);
-            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            // What the page leaves for the next frame (the rest of a long list), laid out.
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            const next = performance.now();
+            document.body.getBoundingClientRect();
+            following.push(performance.now() - next);
+            await new Promise((resolve) => setTimeout(resolve, 0));
           }
-          return times;
+          return { times, following };
         },
         ROUNDS,
         Array.from({ length: ROUNDS }, (_, round) => rendererState(view(round))) as never,
       );
-      const { median, p95, max } = summarise(samples.slice(2)); // first commits warm the engine up
+      const { median, p95, max } = summarise(samples.times.slice(2)); // first commits warm the engine up
+      const next = summarise(samples.following.slice(2));
       const verdict = p95 <= FRAME_MS ? 'within a frame' : 'OVER a frame';
-      console.log(`  ${label.padEnd(34)} median ${median.toFixed(2)}  p95 ${p95.toFixed(2)}  max ${max.toFixed(2)}  (${verdict})`);
+      console.log(
+        `  ${label.padEnd(34)} median ${median.toFixed(2)}  p95 ${p95.toFixed(2)}  max ${max.toFixed(2)}  (${verdict}); next frame's layout median ${next.median.toFixed(2)}  p95 ${next.p95.toFixed(2)}`,
+      );
       await page.close();
     }
 

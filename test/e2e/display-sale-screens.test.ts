@@ -125,6 +125,17 @@ describe.skipIf(skipWithoutChromium)('the sale screens of the customer display p
     });
   });
 
+  it('draws a long order in full by the next frame, the overflow row last, before the scroll measures it', async () => {
+    const opened = await open(cart({ items: lines(1) }));
+    await opened.emit(cart({ items: lines(200), overflowItemCount: 4 }));
+    await nextFrames(opened.page, 2);
+    const drawn = await opened.page.evaluate(() => {
+      const list = document.querySelector('.order-lines');
+      return { lines: list?.querySelectorAll('.order-line').length, last: list?.lastElementChild?.className };
+    });
+    expect(drawn).toEqual({ lines: 200, last: 'order-overflow' });
+  });
+
   describe('automatic scrolling', () => {
     const probe = (opened: OpenedPage) =>
       opened.page.evaluate(() => {

@@ -40,12 +40,30 @@ function orderLine(line: OpenRecord): HTMLElement {
   return row;
 }
 
-/** The order lines in three shared columns, then the overflow row when lines were left out. */
-export function orderLines(summary: OpenRecord, words: PageWords): HTMLElement {
+/** More lines than any screen shows at once before it scrolls. */
+export const FIRST_PAINT_LINES = 40;
+
+/**
+ * The order lines in three shared columns, then the overflow row when lines
+ * were left out. A long order draws the lines a screen can show at once, and
+ * the rest on the next frame, before the automatic scroll measures the list
+ * (its frame callback comes later in the same frame): laying out hundreds of
+ * lines at once made the commit miss its frame.
+ */
+export function orderLines(
+  summary: OpenRecord,
+  words: PageWords,
+  nextFrame: (callback: () => void) => void = (callback) => void requestAnimationFrame(callback),
+): HTMLElement {
   const list = element('div', 'order-lines');
-  const items = Array.isArray(summary.items) ? summary.items : [];
-  for (const item of items) if (isRecord(item)) list.append(orderLine(item));
+  const items = (Array.isArray(summary.items) ? summary.items : []).filter(isRecord);
   const count = readFiniteNumber(summary, 'overflowItemCount') ?? 0;
-  if (count > 0) list.append(element('div', 'order-overflow', overflowText(summary, count, words)));
+  const appendRest = (from: number): void => {
+    for (const item of items.slice(from)) list.append(orderLine(item));
+    if (count > 0) list.append(element('div', 'order-overflow', overflowText(summary, count, words)));
+  };
+  for (const item of items.slice(0, FIRST_PAINT_LINES)) list.append(orderLine(item));
+  if (items.length <= FIRST_PAINT_LINES) appendRest(items.length);
+  else nextFrame(() => appendRest(FIRST_PAINT_LINES));
   return list;
 }
