@@ -89,6 +89,13 @@ async function views(): Promise<Array<[string, Record<string, unknown>]>> {
   ];
 }
 
+// Loyalty statuses drawn over views, each in the same three variants.
+const LOYALTY: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
+  ['member-centre', { kind: 'brand', name: 'Kahvila Aalto' }, { kind: 'cluby', state: 'recognised', memberName: 'Aino', greeting: 'Welcome back', caption: '2 stamps to a free coffee', badge: 'Gold' }],
+  ['pending-card', { kind: 'value', value: '21,30 €', label: 'To pay' }, { kind: 'pending', matchCode: 'A1B2C3D4' }],
+  ['cart-banner', { kind: 'cart-summary', summary }, { kind: 'cluby', state: 'applied', banner: 'Member price applied: -10 %' }],
+];
+
 const VARIANTS: Array<[string, (view: Record<string, unknown>) => Record<string, unknown>]> = [
   ['dark', (view) => rendererState(view, { theme: 'dark' })],
   ['light', (view) => rendererState({ ...view, theme: 'light' }, { theme: 'light' })],
@@ -99,9 +106,13 @@ async function main(): Promise<void> {
   fs.mkdirSync(OUTPUT, { recursive: true });
   const browser = await launchBrowser();
   try {
-    for (const [kind, view] of await views()) {
+    const shots: Array<[string, Record<string, unknown>, Record<string, unknown> | null]> = [
+      ...(await views()).map(([kind, view]): [string, Record<string, unknown>, null] => [kind, view, null]),
+      ...LOYALTY,
+    ];
+    for (const [kind, view, loyaltyStatus] of shots) {
       for (const [variant, state] of VARIANTS) {
-        const page = await openDisplay(browser, state(view));
+        const page = await openDisplay(browser, { ...state(view), loyaltyStatus });
         await new Promise((resolve) => setTimeout(resolve, 900)); // entrances and fades settle
         const file = path.join(OUTPUT, `${kind}-${variant}.png`);
         await page.screenshot({ path: file as `${string}.png` });
