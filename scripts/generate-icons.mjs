@@ -8,10 +8,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { clamp, createCanvas, encodePng, paint, roundedRect } from './raster.mjs';
 
 const SIZE = 512;
-const SUBSAMPLES = 4;
 
 const BLUE = [0x1d, 0x4e, 0xd8];
 const AMBER = [0xf5, 0x9e, 0x0b];
@@ -20,16 +19,6 @@ const WHITE = [0xff, 0xff, 0xff];
 
 // --- Shapes: predicates over canvas coordinates -----------------------------
 
-const clamp = (value, low, high) => Math.min(high, Math.max(low, value));
-
-function roundedRect(x0, y0, x1, y1, radius) {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const nearestX = clamp(x, x0 + radius, x1 - radius);
-    const nearestY = clamp(y, y0 + radius, y1 - radius);
-    return (x - nearestX) ** 2 + (y - nearestY) ** 2 <= radius ** 2;
-  };
-}
 
 function circle(cx, cy, radius) {
   return (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
@@ -67,87 +56,6 @@ function bar(ax, ay, bx, by, halfWidth) {
 
 const union = (...shapes) => (x, y) => shapes.some((shape) => shape(x, y));
 const intersect = (...shapes) => (x, y) => shapes.every((shape) => shape(x, y));
-
-// --- Canvas ------------------------------------------------------------------
-
-function createCanvas() {
-  return new Float64Array(SIZE * SIZE * 4); // premultiplied RGBA, 0..1
-}
-
-/** Paints `shape` in `color` at `opacity`, source-over, with supersampled coverage. */
-function paint(canvas, shape, color, opacity = 1) {
-  const step = 1 / SUBSAMPLES;
-  const [r, g, b] = color.map((channel) => channel / 255);
-  for (let py = 0; py < SIZE; py += 1) {
-    for (let px = 0; px < SIZE; px += 1) {
-      let hits = 0;
-      for (let sy = 0; sy < SUBSAMPLES; sy += 1) {
-        for (let sx = 0; sx < SUBSAMPLES; sx += 1) {
-          if (shape(px + (sx + 0.5) * step, py + (sy + 0.5) * step)) hits += 1;
-        }
-      }
-      if (hits === 0) continue;
-      const alpha = (hits / SUBSAMPLES ** 2) * opacity;
-      const i = (py * SIZE + px) * 4;
-      canvas[i] = r * alpha + canvas[i] * (1 - alpha);
-      canvas[i + 1] = g * alpha + canvas[i + 1] * (1 - alpha);
-      canvas[i + 2] = b * alpha + canvas[i + 2] * (1 - alpha);
-      canvas[i + 3] = alpha + canvas[i + 3] * (1 - alpha);
-    }
-  }
-}
-
-// --- PNG encoding --------------------------------------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, crc]);
-}
-
-function encodePng(canvas) {
-  // Each scanline starts with filter type 0 (none); straight (not
-  // premultiplied) alpha, as PNG requires.
-  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let y = 0; y < SIZE; y += 1) {
-    const row = y * (SIZE * 4 + 1);
-    for (let x = 0; x < SIZE; x += 1) {
-      const i = (y * SIZE + x) * 4;
-      const alpha = canvas[i + 3];
-      const out = row + 1 + x * 4;
-      for (let c = 0; c < 3; c += 1) {
-        raw[out + c] = alpha === 0 ? 0 : Math.round(clamp(canvas[i + c] / alpha, 0, 1) * 255);
-      }
-      raw[out + 3] = Math.round(alpha * 255);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // colour type: RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // --- The mark ----------------------------------------------------------------
 
@@ -201,14 +109,14 @@ function letterBeta(cx, cy, scale) {
 }
 
 function drawStable() {
-  const canvas = createCanvas();
+  const canvas = createCanvas(SIZE, SIZE);
   paint(canvas, TILE, BLUE);
   paint(canvas, letterQ(), WHITE);
   return canvas;
 }
 
 function drawBeta() {
-  const canvas = createCanvas();
+  const canvas = createCanvas(SIZE, SIZE);
   paint(canvas, TILE, AMBER);
   paint(canvas, letterQ(), WHITE);
   const badge = { x: 392, y: 120, r: 92 };
@@ -220,7 +128,7 @@ function drawBeta() {
 }
 
 function drawGrid() {
-  const canvas = createCanvas();
+  const canvas = createCanvas(SIZE, SIZE);
   paint(canvas, TILE, BLUE);
   paint(canvas, gridLines(), WHITE, 0.3);
   paint(canvas, letterQ(), WHITE);
