@@ -229,7 +229,7 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
     return { cached, secondAttempt };
   }
 
-  const target: CustomerDisplayRequestTarget & Record<string, unknown> = {
+  const target: CustomerDisplayRequestTarget = {
     setSessionActive(active: boolean) {
       sessionActive = active;
       if (!active) {

@@ -4,7 +4,6 @@
  * hands on; the order is the substance, so keep it an ordered list.
  */
 import { CUSTOMER_DISPLAY_CHANNELS, SYNC_CHANNELS } from '../../shared/ipc-channels.js';
-import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createCustomerDisplayService } from '../customer-display/customer-display-service.js';
 import { createCustomerDisplaySettingsAccess } from '../customer-display/settings-access.js';
 import { registerCustomerDisplayIpcHandlers } from '../ipc/customer-display.js';
@@ -35,6 +34,7 @@ import { desktopProtocolRegistration, firstDesktopLink } from './desktop-links.j
 import { resolveInitialWindowMode } from './initial-window-mode.js';
 import { createLaunchRouter } from './launch-router.js';
 import { currentMachineFacts, publishEnvironment } from './published-environment.js';
+import { createApplyPersistedWindowMode } from './window-mode-setter.js';
 
 export interface StartShellOptions {
   env?: NodeJS.ProcessEnv;
@@ -167,12 +167,8 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     manager: customerDisplay,
     getMainWindow: () => mainWindows.getMainWindow(),
   });
-  // The settings window's window-mode setter; the window itself is not built yet.
-  const applyPersistedWindowMode = (mode: DesktopWindowMode): void => {
-    settings.writePersistedWindowMode(mode);
-    mainWindows.setMainWindowMode(mode);
-    customerDisplay.setWindowMode(mode);
-  };
+  // Handed to the settings window once it exists.
+  const applyPersistedWindowMode = createApplyPersistedWindowMode({ settings, mainWindows, customerDisplay });
   void applyPersistedWindowMode;
 
   platform.system.setThemeSource(settings.readPersistedThemePreference());

@@ -119,6 +119,20 @@ describe.skipIf(onWindows)('acquireSingleInstanceLock', () => {
     expect(received.map((launch) => launch.argv)).toEqual([['valid']]);
   });
 
+  it('steps aside, rather than waiting for ever, when the running shell accepts but never answers', async () => {
+    const userData = path.join(folder, 'Quibo POS');
+    fs.mkdirSync(userData, { recursive: true });
+    const socketPath = lockSocketPath(userData);
+    const silent = net.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(socketPath, resolve));
+    try {
+      const lock = await acquireSingleInstanceLock({ userDataPath: userData, launch: { argv: ['shell'], workingDirectory: '/' }, handOverTimeoutMs: 200 });
+      expect(lock.acquired).toBe(false);
+    } finally {
+      silent.close();
+    }
+  });
+
   describe('after a shell crashed', () => {
     it.each([
       ['a short folder', () => path.join(folder, 'Quibo POS')],

@@ -43,17 +43,33 @@ function isSecondLaunch(value: unknown): value is SecondLaunch {
   );
 }
 
-function tellRunningShell(socketPath: string, launch: SecondLaunch): Promise<boolean> {
+/** How long a later launch waits for the running shell to take its arguments. */
+export const HAND_OVER_TIMEOUT_MS = 5000;
+
+function tellRunningShell(socketPath: string, launch: SecondLaunch, timeoutMs: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(socketPath);
     let answered = false;
-    socket.once('connect', () => socket.write(`${JSON.stringify(launch)}\n`));
+    // A shell that accepts the connection but never answers is alive but
+    // busy: this launch steps aside rather than waiting for ever.
+    let connected = false;
+    const timer = setTimeout(() => {
+      answered = connected;
+      socket.destroy();
+    }, timeoutMs);
+    socket.once('connect', () => {
+      connected = true;
+      socket.write(`${JSON.stringify(launch)}\n`);
+    });
     socket.on('data', () => {
       answered = true;
       socket.end();
     });
-    socket.once('error', () => resolve(false));
-    socket.once('close', () => resolve(answered));
+    socket.once('error', () => undefined);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(answered);
+    });
   });
 }
 
@@ -92,6 +108,7 @@ export async function acquireSingleInstanceLock(options: {
   userDataPath: string;
   launch: SecondLaunch;
   platform?: NodeJS.Platform;
+  handOverTimeoutMs?: number;
 }): Promise<SingleInstanceLock> {
   const platform = options.platform ?? process.platform;
   const socketPath = lockSocketPath(options.userDataPath, platform);
@@ -107,7 +124,7 @@ export async function acquireSingleInstanceLock(options: {
   // Two launches at once can both find no listener; the socket name itself
   // decides between them, and the loser asks again.
   for (let attempt = 0; attempt < 5; attempt += 1) {
-    if (await tellRunningShell(socketPath, options.launch)) return refusedLock();
+    if (await tellRunningShell(socketPath, options.launch, options.handOverTimeoutMs ?? HAND_OVER_TIMEOUT_MS)) return refusedLock();
     // Nobody answered: a socket file left by a shell that crashed is stale.
     if (platform !== 'win32') fs.rmSync(socketPath, { force: true });
     const server = await listen(socketPath, deliver);
