@@ -51,6 +51,8 @@ export interface ShellOptions {
   args?: string[];
   /** An X display to run headful on; headless without one. */
   display?: string;
+  /** Working folder of the shell process (development runs look for artwork there). */
+  cwd?: string;
 }
 
 export function startShellProcess(options: ShellOptions): ShellRun {
@@ -62,7 +64,11 @@ export function startShellProcess(options: ShellOptions): ShellRun {
     QUIBO_DESKTOP_DISABLE_TELEMETRY: '1',
     ...options.env,
   };
-  const child = spawn(process.execPath, [CHROMIUM_MAIN, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [CHROMIUM_MAIN, ...(options.args ?? [])], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(options.cwd ? { cwd: options.cwd } : {}),
+  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { AssetLookup } from '../assets/asset-lookup.js';
+import type { Logger } from '../logging/logger.js';
 import type { Platform, ShellWindow } from '../platform/types.js';
 import { createSecondaryDisplayManager, type SecondaryDisplayManager } from './display-manager.js';
 import { readGeistFontDataUrl } from '../assets/geist-font.js';
@@ -27,6 +28,7 @@ export interface CustomerDisplayServiceDependencies {
     | 'getInlineClubyTileDataUrl'
   >;
   getMainWindow: () => ShellWindow | undefined;
+  logger: Pick<Logger, 'warn'>;
   /** Where the display windows are registered as the shell's own documents. */
   onWindowCreated?: (window: ShellWindow) => void;
 }
@@ -37,6 +39,8 @@ export function createCustomerDisplayService(deps: CustomerDisplayServiceDepende
   const cacheFolder = path.join(deps.userDataPath, CUSTOMER_DISPLAY_MEDIA_FOLDER);
   let mediaBase: string | undefined;
   let serving: Promise<void> | undefined;
+  const warn = (message: string, error: unknown): void =>
+    deps.logger.warn('customer-display', `${message}: ${error instanceof Error ? error.message : String(error)}`);
 
   const ensureMediaHandler = (): void => {
     serving ??= platform.protocols
@@ -45,7 +49,7 @@ export function createCustomerDisplayService(deps: CustomerDisplayServiceDepende
         (base) => {
           mediaBase = base;
         },
-        (error: unknown) => console.warn('[SecondaryDisplay] Failed to serve customer display media', error),
+        (error: unknown) => warn('[SecondaryDisplay] Failed to serve customer display media', error),
       );
   };
 
@@ -55,6 +59,7 @@ export function createCustomerDisplayService(deps: CustomerDisplayServiceDepende
     getMainWindow: deps.getMainWindow,
     getAppIconPath: () => deps.assets.getAppIconPath(),
     ensureMediaHandler,
+    warn,
     // Generated anew for each window, with its images and font written in.
     buildPageUrl: () => {
       const html = buildCustomerDisplayDocument({
@@ -80,7 +85,7 @@ export function createCustomerDisplayService(deps: CustomerDisplayServiceDepende
     listWindows: () => platform.windows.getAll(),
     makeQrImage: createQrImageMaker(),
     wakeLock: createDisplayWakeLock(platform.powerSave),
-    mediaCache: createCustomerDisplayMediaCache({ cacheFolder, addressBase: () => mediaBase }),
+    mediaCache: createCustomerDisplayMediaCache({ cacheFolder, addressBase: () => mediaBase, warn }),
     paymentLogo: (key) => deps.assets.getInlinePaymentProviderLogoDataUrl(key),
     os: platform.app.os,
   });

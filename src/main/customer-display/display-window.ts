@@ -11,7 +11,8 @@ export interface DisplayWindowFactoryDependencies {
   ensureMediaHandler: () => void;
   /** The display page as a data address, with its inline assets. */
   buildPageUrl: () => string;
-  warn?: (message: string, error: unknown) => void;
+  /** Where its failures go: the shell's log, so support sees them. */
+  warn: (message: string, error: unknown) => void;
 }
 
 export function customerDisplayWindowOptions(screen: ScreenInfo, os: NodeJS.Platform, iconPath: string | undefined): WindowOptions {
@@ -42,7 +43,7 @@ export function customerDisplayWindowOptions(screen: ScreenInfo, os: NodeJS.Plat
 
 /** Creates the customer display window on a screen. */
 export function createCustomerDisplayWindowFactory(deps: DisplayWindowFactoryDependencies): (screen: ScreenInfo) => ShellWindow {
-  const warn = deps.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  const { warn } = deps;
   return (screen) => {
     deps.ensureMediaHandler();
     const window = deps.windows.create(customerDisplayWindowOptions(screen, deps.os, deps.getAppIconPath()));

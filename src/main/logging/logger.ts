@@ -8,6 +8,7 @@
 /** Every scope the shell writes under. */
 export const LOG_SCOPES = [
   'crash',
+  'customer-display',
   'desktop-installation',
   'desktop-shell',
   'local-terminal',

@@ -81,6 +81,14 @@ export interface AppService {
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
 
   whenReady(): Promise<void>;
+  /**
+   * The one hook a quit runs before the shell goes away: Electron's
+   * `before-quit` (emitted before any window is closed), the Chromium
+   * runtime's quit, signal and browser-gone paths. The quit waits for the
+   * returned promise, then closes the windows and exits; the hook runs at
+   * most once per process. Setting it again replaces it.
+   */
+  setQuitHandler(handler: () => Promise<void>): void;
   quit(): void;
   /** Starts a new instance of the shell once this one has quit. */
   relaunch(): void;

@@ -2,38 +2,34 @@
  * The shell's composition root: load steps before the platform is ready,
  * then the ready sequence. Each step names the service it builds and what it
  * hands on; the order is the substance, so keep it an ordered list.
+ *
+ * Every subsystem has one setup in its own folder (`setup.ts`) that builds
+ * its services, registers its handlers and returns a handle; the start-up
+ * records each handle with `shutdown.started`, and a quit stops them in
+ * reverse order. A new subsystem adds its setup call at its step below and
+ * gives its handle a `stop` when it owns anything that outlives a window
+ * (a child process, a listener, timers, a queue to flush).
  */
-import { CUSTOMER_DISPLAY_CHANNELS, SYNC_CHANNELS } from '../../shared/ipc-channels.js';
-import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createCustomerDisplayService } from '../customer-display/customer-display-service.js';
-import { createCustomerDisplaySettingsAccess } from '../customer-display/settings-access.js';
-import { registerCustomerDisplayIpcHandlers } from '../ipc/customer-display.js';
-import { registerCustomerDisplaySettingsIpcHandlers } from '../ipc/customer-display-settings.js';
-import { handleShellPage } from '../ipc/register-handlers.js';
 import { createAssetLookup } from '../assets/asset-lookup.js';
 import { createLaunchConfiguration } from '../config/launch-configuration.js';
 import { createPackageMetadataSource, packageManifestPath } from '../config/package-metadata.js';
-import { readOrCreateDesktopInstallationId } from '../installation/installation-id.js';
+import { setupCustomerDisplay } from '../customer-display/setup.js';
+import { setupDeviceConveniences } from '../device/setup.js';
+import { setupInstallationIdentity } from '../installation/setup.js';
+import { registerShellIpcHandlers } from '../ipc/shell.js';
 import { configureLogFile } from '../logging/log-file.js';
 import { createLogger } from '../logging/logger.js';
-import { isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
-import { registerAppearanceIpcHandlers } from '../ipc/appearance.js';
-import { registerClipboardIpcHandlers } from '../ipc/clipboard.js';
-import { registerInputCapabilitiesIpcHandlers } from '../ipc/input-capabilities.js';
-import { registerMicrophoneIpcHandlers } from '../ipc/microphone.js';
-import { registerSharingIpcHandlers } from '../ipc/sharing.js';
-import { registerShellIpcHandlers } from '../ipc/shell.js';
 import type { Platform } from '../platform/types.js';
-import { createNavigationPolicy } from '../security/navigation-policy.js';
-import { createPermissionRules } from '../security/permission-rules.js';
-import { createShellDocumentRegistry } from '../security/shell-documents.js';
+import { setupSecurity } from '../security/setup.js';
 import { createDesktopSettingsStore } from '../settings/desktop-settings-file.js';
-import { startBasicLoadSequence } from '../window/basic-load-sequence.js';
-import { createMainWindowController } from '../window/main-window.js';
+import { setupAppearance } from '../settings/setup.js';
+import { setupMainWindow } from '../window/setup.js';
 import { ABOUT_COPYRIGHT, ABOUT_WEBSITE, APP_USER_MODEL_ID } from './app-identity.js';
 import { desktopProtocolRegistration, firstDesktopLink } from './desktop-links.js';
 import { resolveInitialWindowMode } from './initial-window-mode.js';
 import { createLaunchRouter } from './launch-router.js';
 import { currentMachineFacts, publishEnvironment } from './published-environment.js';
+import { createShutdown } from './shutdown.js';
 import { createApplyPersistedWindowMode } from './window-mode-setter.js';
 
 export interface StartShellOptions {
@@ -72,8 +68,24 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     getReleaseChannel: () => config.getDesktopReleaseChannel(),
   });
 
-  // Custom schemes can be declared only before readiness.
-  platform.protocols.registerPrivilegedScheme(CUSTOMER_DISPLAY_MEDIA_SCHEME);
+  const security = setupSecurity(platform, logger);
+  const mainWindows = setupMainWindow({
+    platform,
+    logger,
+    getDisplayName: () => config.getDesktopDisplayName(),
+    getAppIconPath: () => assets.getAppIconPath(),
+    attachSecurityPolicies: security.navigationPolicy.attachSecurityPolicies,
+  }).controller;
+  // Declares the media scheme, which the platform accepts only before readiness.
+  const customerDisplay = setupCustomerDisplay({
+    platform,
+    userDataPath,
+    assets,
+    settings,
+    logger,
+    getMainWindow: () => mainWindows.getMainWindow(),
+    onWindowCreated: (window) => security.shellDocuments.add(window),
+  });
 
   if (!(await app.requestSingleInstanceLock())) {
     // Another shell owns this data folder and has been told of this launch.
@@ -81,27 +93,9 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     return;
   }
 
-  const navigationPolicy = createNavigationPolicy({
-    openExternal: (url) => platform.system.openExternal(url),
-    onOpenExternalError: (url, error) => logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${messageOf(error)}`),
-  });
-  const mainWindows = createMainWindowController({
-    platform,
-    getDisplayName: () => config.getDesktopDisplayName(),
-    getAppIconPath: () => assets.getAppIconPath(),
-    logger,
-    attachSecurityPolicies: navigationPolicy.attachSecurityPolicies,
-    startLoadSequence: (record) => startBasicLoadSequence(record, logger),
-    isOfflineFallbackUrl: isDesktopOfflineFallbackUrl,
-  });
-  const shellDocuments = createShellDocumentRegistry();
-  const customerDisplay = createCustomerDisplayService({
-    platform,
-    userDataPath,
-    assets,
-    getMainWindow: () => mainWindows.getMainWindow(),
-    onWindowCreated: (window) => shellDocuments.add(window),
-  });
+  const shutdown = createShutdown({ logger });
+  app.setQuitHandler(() => shutdown.run());
+
   const openMainWindow = (): void => {
     mainWindows.createMainWindow(config.getDesktopPosLaunchUrl(), config.getTrustedOrigins(), mainWindows.getCurrentWindowMode());
   };
@@ -121,13 +115,10 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   await app.whenReady();
 
   // Ready sequence.
-  let installationId: string | undefined;
-  try {
-    installationId = await readOrCreateDesktopInstallationId({ userDataPath, releaseChannel });
-  } catch (error) {
-    logger.error('desktop-installation', `Failed to persist the desktop installation ID: ${messageOf(error)}`);
-  }
-  platform.ipc.handleSync(SYNC_CHANNELS.installationId, () => installationId ?? null);
+  const { installationId } = shutdown.started(
+    await setupInstallationIdentity({ ipc: platform.ipc, userDataPath, releaseChannel, logger }),
+  );
+  void installationId;
 
   if (config.shouldResetDesktopSettings()) settings.clearPersistedDesktopSettings();
 
@@ -151,41 +142,18 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   });
 
   const trustedOrigins = config.getTrustedOrigins();
+  shutdown.started(security).applyPermissions(trustedOrigins);
 
-  const permissionRules = createPermissionRules({
-    trustedOrigins,
-    os: app.os,
-    system: platform.system,
-    logger,
-    isShellDocument: shellDocuments.isShellDocument,
-  });
-  platform.permissions.setCheckHandler(permissionRules.check);
-  platform.permissions.setRequestHandler(permissionRules.request);
-
-  const customerDisplaySettings = createCustomerDisplaySettingsAccess({
-    settings,
-    manager: customerDisplay,
-    getMainWindow: () => mainWindows.getMainWindow(),
-  });
   // Handed to the settings window once it exists.
-  const applyPersistedWindowMode = createApplyPersistedWindowMode({ settings, mainWindows, customerDisplay });
+  const applyPersistedWindowMode = createApplyPersistedWindowMode({ settings, mainWindows, customerDisplay: customerDisplay.manager });
   void applyPersistedWindowMode;
 
-  platform.system.setThemeSource(settings.readPersistedThemePreference());
-  registerAppearanceIpcHandlers(platform.ipc, trustedOrigins, (preference) => {
-    settings.writePersistedThemePreference(preference);
-    platform.system.setThemeSource(preference);
-  });
+  shutdown.started(setupAppearance({ ipc: platform.ipc, system: platform.system, settings, trustedOrigins }));
   registerShellIpcHandlers(platform.ipc, trustedOrigins, { restart: () => app.relaunch(), quit: () => app.quit() });
 
-  registerCustomerDisplayIpcHandlers(platform.ipc, trustedOrigins, customerDisplay);
-  registerCustomerDisplaySettingsIpcHandlers(platform.ipc, trustedOrigins, customerDisplaySettings);
-  registerInputCapabilitiesIpcHandlers(platform.ipc, trustedOrigins, platform.screens);
-  registerClipboardIpcHandlers(platform.ipc, trustedOrigins, platform.system);
-  registerSharingIpcHandlers(platform.ipc, trustedOrigins, platform.system);
-  registerMicrophoneIpcHandlers(platform.ipc, trustedOrigins, app.os, platform.system);
-  // The display page is the shell's own document: no sender check.
-  handleShellPage(platform.ipc, CUSTOMER_DISPLAY_CHANNELS.getState, () => customerDisplay.getRendererState());
+  customerDisplay.registerHandlers(platform.ipc, trustedOrigins);
+  shutdown.started(setupDeviceConveniences(platform, trustedOrigins));
+  customerDisplay.registerPageHandlers(platform.ipc);
 
   const windowMode = await resolveInitialWindowMode({
     override: config.getConfiguredWindowModeOverride(),
@@ -193,21 +161,17 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     writeStored: (mode) => settings.writePersistedWindowMode(mode),
   });
   mainWindows.setMainWindowMode(windowMode);
-  customerDisplay.setCustomerDisplaySettings(customerDisplaySettings.get());
+  customerDisplay.manager.setCustomerDisplaySettings(customerDisplay.settingsAccess.get());
 
   mainWindows.createMainWindow(config.getDesktopPosLaunchUrl(), trustedOrigins, windowMode);
   launches.mainWindowCreated();
-  customerDisplay.setWindowMode(windowMode);
-  customerDisplay.start();
+  shutdown.started(customerDisplay).start(windowMode);
 
   // The customer display window that opens with the main window can take the focus.
   mainWindows.focusMainWindow();
-  setTimeout(() => mainWindows.focusMainWindow(), options.refocusDelayMs ?? 500);
+  const refocus = setTimeout(() => mainWindows.focusMainWindow(), options.refocusDelayMs ?? 500);
+  shutdown.started({ name: 'refocus', stop: () => clearTimeout(refocus) });
 
   const ownLink = firstDesktopLink(app.argv);
   if (ownLink) handleDesktopProtocolOpen(ownLink);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

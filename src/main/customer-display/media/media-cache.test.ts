@@ -220,7 +220,7 @@ describe('caching a medium', () => {
 });
 
 describe('file names', () => {
-  const cache = createCustomerDisplayMediaCache({ cacheFolder: '/cache', addressBase: () => BASE });
+  const cache = createCustomerDisplayMediaCache({ cacheFolder: '/cache', addressBase: () => BASE, warn: vi.fn() });
 
   it.each([
     { version: 'summer sale/2024\\v2', contentType: 'video/mp4', name: '12-summer_sale_2024_v2.mp4' },

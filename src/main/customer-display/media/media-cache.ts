@@ -53,7 +53,8 @@ export interface CustomerDisplayMediaCacheOptions {
   fetch?: MediaFetch;
   fs?: MediaCacheFileSystem;
   randomUUID?: () => string;
-  warn?: (message: string, error: unknown) => void;
+  /** Where its failures go: the shell's log, so support sees them. */
+  warn: (message: string, error: unknown) => void;
   startTimer?: StartTimer;
 }
 
@@ -89,7 +90,7 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
   const fetchMedia = options.fetch ?? defaultFetch;
   const fs: MediaCacheFileSystem = options.fs ?? fsPromises;
   const randomUUID = options.randomUUID ?? nodeRandomUUID;
-  const warn = options.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  const { warn } = options;
   const startTimer = options.startTimer ?? defaultStartTimer;
 
   /** Running downloads by final path, so that concurrent requests share one. */

@@ -79,6 +79,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   let lock: SingleInstanceLock | undefined;
   let relaunchRequested = false;
   let quitting: Promise<void> | undefined;
+  let quitHandler: (() => Promise<void>) | undefined;
   let nextWindowId = 1;
   let defaultUserAgent = '';
   let toolkitVersion = 'unknown';
@@ -192,6 +193,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     onOpenUrl: () => () => undefined,
     setAsDefaultProtocolClient: () => false,
     whenReady: () => launchBrowser(),
+    setQuitHandler(handler) {
+      quitHandler = handler;
+    },
     quit() {
       quitting ??= shutDown();
     },
@@ -204,6 +208,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   };
 
   async function shutDown(): Promise<void> {
+    // Before any window goes: the shell stops its subsystems while their windows still exist.
+    await quitHandler?.().catch((error: unknown) => reportError('quit handler', error));
     const active = browser;
     browser = undefined;
     for (const window of [...windows]) window.forget();

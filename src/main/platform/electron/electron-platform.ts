@@ -42,6 +42,7 @@ import type {
 } from '../types.js';
 import { createElectronPermissions } from './electron-permissions.js';
 import { createElectronProtocols } from './electron-protocols.js';
+import { createQuitGate } from './quit-gate.js';
 import { createReadyGate } from './ready-gate.js';
 import { createWrapperCache, snapshotRequestSender } from './request-sender.js';
 import { wrapBrowserWindow } from './shell-window.js';
@@ -105,6 +106,9 @@ function createPowerSaveService(): PowerSaveService {
 }
 
 function createAppService(): AppService {
+  const quitGate = createQuitGate(() => app.quit());
+  // Emitted before any window is closed (except for an update's quit-and-install, which closes them first).
+  app.on('before-quit', (event) => quitGate.onBeforeQuit(event));
   return {
     os: process.platform,
     isPackaged: app.isPackaged,
@@ -155,6 +159,7 @@ function createAppService(): AppService {
     },
 
     whenReady: () => app.whenReady(),
+    setQuitHandler: (handler) => quitGate.setHandler(handler),
     quit: () => app.quit(),
     relaunch: () => {
       // app.relaunch only arranges the new instance for when this one exits.

@@ -1,0 +1,68 @@
+/**
+ * The customer display's composition: the manager with its real
+ * collaborators now, its requests and settings requests once the trusted
+ * origins are known, and its window once the main window exists.
+ */
+import { CUSTOMER_DISPLAY_CHANNELS } from '../../shared/ipc-channels.js';
+import type { DesktopWindowMode } from '../../shared/window-mode.js';
+import type { AssetLookup } from '../assets/asset-lookup.js';
+import { registerCustomerDisplayIpcHandlers } from '../ipc/customer-display.js';
+import { registerCustomerDisplaySettingsIpcHandlers } from '../ipc/customer-display-settings.js';
+import { handleShellPage } from '../ipc/register-handlers.js';
+import type { Logger } from '../logging/logger.js';
+import type { IpcService, Platform, ShellWindow } from '../platform/types.js';
+import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
+import type { SubsystemHandle } from '../startup/subsystem.js';
+import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createCustomerDisplayService } from './customer-display-service.js';
+import { createCustomerDisplaySettingsAccess } from './settings-access.js';
+
+export interface CustomerDisplaySetupDependencies {
+  platform: Pick<Platform, 'app' | 'windows' | 'screens' | 'protocols' | 'powerSave'>;
+  userDataPath: string;
+  assets: AssetLookup;
+  settings: Pick<DesktopSettingsStore, 'readPersistedCustomerDisplaySettings' | 'writePersistedCustomerDisplaySettings'>;
+  logger: Pick<Logger, 'warn'>;
+  getMainWindow: () => ShellWindow | undefined;
+  /** Where the display windows are registered as the shell's own documents. */
+  onWindowCreated: (window: ShellWindow) => void;
+}
+
+export function setupCustomerDisplay(deps: CustomerDisplaySetupDependencies) {
+  // Custom schemes can be declared only before readiness.
+  deps.platform.protocols.registerPrivilegedScheme(CUSTOMER_DISPLAY_MEDIA_SCHEME);
+  const manager = createCustomerDisplayService({
+    platform: deps.platform,
+    userDataPath: deps.userDataPath,
+    assets: deps.assets,
+    logger: deps.logger,
+    getMainWindow: deps.getMainWindow,
+    onWindowCreated: deps.onWindowCreated,
+  });
+  const settingsAccess = createCustomerDisplaySettingsAccess({
+    settings: deps.settings,
+    manager,
+    getMainWindow: deps.getMainWindow,
+  });
+
+  return {
+    name: 'customer-display',
+    manager,
+    settingsAccess,
+    registerHandlers(ipc: Pick<IpcService, 'handle'>, trustedOrigins: readonly string[]): void {
+      registerCustomerDisplayIpcHandlers(ipc, trustedOrigins, manager);
+      registerCustomerDisplaySettingsIpcHandlers(ipc, trustedOrigins, settingsAccess);
+    },
+    /** The display page is the shell's own document: its state request takes no sender check. */
+    registerPageHandlers(ipc: Pick<IpcService, 'handle'>): void {
+      handleShellPage(ipc, CUSTOMER_DISPLAY_CHANNELS.getState, () => manager.getRendererState());
+    },
+    start(windowMode: DesktopWindowMode): void {
+      manager.setWindowMode(windowMode);
+      manager.start();
+    },
+    // First to go at quit: its window cannot be closed, and a quit waits for every window.
+    stop: () => manager.stop(),
+  } satisfies SubsystemHandle & Record<string, unknown>;
+}
+
+export type CustomerDisplaySetup = ReturnType<typeof setupCustomerDisplay>;

@@ -1,0 +1,37 @@
+/**
+ * The trust layer: the navigation policy every shell window carries from its
+ * creation, the registry of the shell's own documents, and the permission
+ * table, installed once the trusted origins are known.
+ */
+import type { Logger } from '../logging/logger.js';
+import type { Platform } from '../platform/types.js';
+import type { SubsystemHandle } from '../startup/subsystem.js';
+import { createNavigationPolicy } from './navigation-policy.js';
+import { createPermissionRules } from './permission-rules.js';
+import { createShellDocumentRegistry } from './shell-documents.js';
+
+export function setupSecurity(platform: Pick<Platform, 'app' | 'system' | 'permissions'>, logger: Logger) {
+  const navigationPolicy = createNavigationPolicy({
+    openExternal: (url) => platform.system.openExternal(url),
+    onOpenExternalError: (url, error) =>
+      logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${error instanceof Error ? error.message : String(error)}`),
+  });
+  const shellDocuments = createShellDocumentRegistry();
+
+  return {
+    name: 'security',
+    navigationPolicy,
+    shellDocuments,
+    applyPermissions(trustedOrigins: readonly string[]): void {
+      const rules = createPermissionRules({
+        trustedOrigins,
+        os: platform.app.os,
+        system: platform.system,
+        logger,
+        isShellDocument: shellDocuments.isShellDocument,
+      });
+      platform.permissions.setCheckHandler(rules.check);
+      platform.permissions.setRequestHandler(rules.request);
+    },
+  } satisfies SubsystemHandle & Record<string, unknown>;
+}

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
+import { skipWithoutChromium } from './chromium-availability.js';
+import { launchShell, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
+
+// A till with the operator's screen and a customer-facing one beside it.
+const SCREENS = JSON.stringify([
+  { id: 1, label: 'Till', bounds: { x: 0, y: 0, width: 1280, height: 800 }, primary: true },
+  { id: 2, label: 'Customer', bounds: { x: 1280, y: 0, width: 1024, height: 768 } },
+]);
+// The subsystems the start-up records, last started first.
+const STOP_ORDER = 'refocus, customer-display, device, appearance, security, installation';
+
+type Desktop = { secondaryDisplay: Record<string, (payload?: unknown) => Promise<unknown>> };
+
+describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime', () => {
+  let pos: PosStandInServer;
+  const shells: RunningShell[] = [];
+
+  beforeAll(async () => {
+    pos = await startPosStandInServer();
+  });
+
+  afterAll(async () => {
+    await Promise.all(shells.map((shell) => shell.stop()));
+    await pos.close();
+  });
+
+  async function launch(userDataDir: string, cwd?: string): Promise<{ shell: RunningShell; page: Page }> {
+    const shell = await launchShell({
+      userDataDir,
+      ...(cwd ? { cwd } : {}),
+      env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: 'true', QUIBO_DESKTOP_SCREENS: SCREENS },
+    });
+    shells.push(shell);
+    const page = await shell.page((url) => url === `${pos.url}/pos`, 'the POS page');
+    return { shell, page };
+  }
+
+  const readLog = (userDataDir: string): string => {
+    const file = path.join(userDataDir, 'logs', 'main.log');
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  };
+
+  const exitCode = (shell: RunningShell) =>
+    Promise.race([shell.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000))]);
+
+  const openDisplay = (page: Page) =>
+    page.evaluate(() => (window as unknown as { quiboDesktop: Desktop }).quiboDesktop.secondaryDisplay.setSessionActive!({ active: true }));
+
+  it.each([
+    { how: 'closing the main window', quit: (_shell: RunningShell, page: Page) => page.close() },
+    { how: 'SIGTERM', quit: (shell: RunningShell) => void shell.child.kill('SIGTERM') },
+  ])('stops every subsystem in reverse order on $how, with the customer display open, and logs it once', async ({ quit }) => {
+    const userDataDir = tempFolder('shutdown');
+    const { shell, page } = await launch(userDataDir);
+    await openDisplay(page);
+    await waitFor(async () => {
+      for (const candidate of await shell.browser.pages()) if ((await candidate.title().catch(() => '')) === 'Quibo Customer Display') return true;
+      return undefined;
+    }, 'the customer display');
+
+    await quit(shell, page);
+
+    expect(await exitCode(shell)).toBe(0);
+    const lines = readLog(userDataDir).split('\n').filter((line) => line.includes('Shutdown finished'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`\\[info\\]\\s+\\(electron:desktop-shell\\)\\s+Shutdown finished in \\d+ ms; stopped ${STOP_ORDER}$`));
+  });
+
+  it("writes the customer display's load failure to the data folder's log", async () => {
+    // Artwork too big for a page address: Chromium refuses to load a data address over 2 MB.
+    const workingFolder = tempFolder('artwork');
+    fs.mkdirSync(path.join(workingFolder, 'public', 'cluby'), { recursive: true });
+    fs.writeFileSync(path.join(workingFolder, 'public', 'cluby', 'cluby-tile.png'), Buffer.alloc(3 * 1024 * 1024, 7));
+    const userDataDir = tempFolder('display-failure');
+    const { page } = await launch(userDataDir, workingFolder);
+
+    await openDisplay(page);
+
+    const log = await waitFor(() => {
+      const text = readLog(userDataDir);
+      return text.includes('Failed to load or configure customer display') ? text : undefined;
+    }, 'the log entry');
+    expect(log).toMatch(/\[warn\]\s+\(electron:customer-display\)\s+\[SecondaryDisplay\] Failed to load or configure customer display: \S+/);
+  });
+});
