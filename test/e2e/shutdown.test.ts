@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import { skipWithoutChromium } from './chromium-availability.js';
@@ -15,6 +15,7 @@ const SCREENS = JSON.stringify([
 const STOP_ORDER = 'refocus, customer-display, device, appearance, security, installation';
 
 type Desktop = { secondaryDisplay: Record<string, (payload?: unknown) => Promise<unknown>> };
+type RestartDesktop = { appearance: { setThemePreference(value: string): Promise<unknown> }; shell: { restart(): Promise<unknown> } };
 
 describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime', () => {
   let pos: PosStandInServer;
@@ -29,10 +30,11 @@ describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime
     await pos.close();
   });
 
-  async function launch(userDataDir: string, cwd?: string): Promise<{ shell: RunningShell; page: Page }> {
+  async function launch(userDataDir: string, cwd?: string, args?: string[]): Promise<{ shell: RunningShell; page: Page }> {
     const shell = await launchShell({
       userDataDir,
       ...(cwd ? { cwd } : {}),
+      ...(args ? { args } : {}),
       env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: 'true', QUIBO_DESKTOP_SCREENS: SCREENS },
     });
     shells.push(shell);
@@ -86,5 +88,33 @@ describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime
       return text.includes('Failed to load or configure customer display') ? text : undefined;
     }, 'the log entry');
     expect(log).toMatch(/\[warn\]\s+\(electron:customer-display\)\s+\[SecondaryDisplay\] Failed to load or configure customer display: \S+/);
+  });
+
+  it('restarts without the reset flag: the settings chosen after a reset survive the restart', async () => {
+    const userDataDir = tempFolder('restart');
+    const settingsFile = path.join(userDataDir, 'quibo-desktop-settings.json');
+    fs.writeFileSync(settingsFile, JSON.stringify({ themePreference: 'light' }));
+    const { shell, page } = await launch(userDataDir, undefined, ['--reset']);
+    expect(fs.existsSync(settingsFile)).toBe(false);
+
+    await page.evaluate(async () => {
+      const bridge = (window as unknown as { quiboDesktop: RestartDesktop }).quiboDesktop;
+      await bridge.appearance.setThemePreference('dark');
+      await bridge.shell.restart();
+    });
+    expect(await exitCode(shell)).toBe(0);
+
+    // The new instance opens the same debugging port; it ends when its engine is closed.
+    const engine = await waitFor(
+      () => puppeteer.connect({ browserURL: `http://127.0.0.1:${shell.debuggingPort}`, defaultViewport: null }),
+      'the restarted shell',
+    );
+    try {
+      const restarted = await waitFor(async () => (await engine.pages()).find((candidate) => candidate.url() === `${pos.url}/pos`), 'the POS page after the restart');
+      await restarted.waitForFunction(() => document.body?.innerText.includes('Point of Sale'));
+      expect(JSON.parse(fs.readFileSync(settingsFile, 'utf8'))).toMatchObject({ themePreference: 'dark' });
+    } finally {
+      await engine.close();
+    }
   });
 });

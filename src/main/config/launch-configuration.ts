@@ -85,7 +85,11 @@ export function getDesktopPosLaunchUrl(dashboardUrl: string): string {
 
 /** True when an argument is exactly "--reset-settings" or "--reset". */
 export function shouldResetDesktopSettings(args: readonly string[]): boolean {
-  return args.some((arg) => RESET_FLAGS.includes(arg));
+  return args.some(isResetFlag);
+}
+
+export function isResetFlag(arg: string): boolean {
+  return RESET_FLAGS.includes(arg);
 }
 
 /**

@@ -78,6 +78,11 @@ export interface AppService {
   onSecondInstance(listener: (argv: string[], workingDirectory: string) => void): Unsubscribe;
   /** Links the operating system opens (macOS delivers quibo links this way). */
   onOpenUrl(listener: (url: string) => void): Unsubscribe;
+  /**
+   * The application activated without a launch of its own: macOS delivers a
+   * later launch from Finder or the Dock this way, not as a second instance.
+   */
+  onActivate(listener: () => void): Unsubscribe;
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
 
   whenReady(): Promise<void>;
@@ -90,10 +95,47 @@ export interface AppService {
    */
   setQuitHandler(handler: () => Promise<void>): void;
   quit(): void;
-  /** Starts a new instance of the shell once this one has quit. */
-  relaunch(): void;
+  /**
+   * Quits, and starts a new instance once this one has gone, with these
+   * arguments after the executable (never the toolkit's default of the
+   * current ones, which would replay a reset or a link).
+   */
+  relaunch(args: readonly string[]): void;
+  /** Replaces the application menu; null leaves none (no toolkit default either). */
+  setApplicationMenu(menu: readonly MenuItemTemplate[] | null): void;
   setAboutPanelOptions(options: AboutPanelOptions): void;
   setDockIcon(iconPath: string): void;
+}
+
+/** The menu roles the shell uses; the toolkit supplies their labels, shortcuts and actions. */
+export type MenuRole =
+  | 'appMenu'
+  | 'editMenu'
+  | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'pasteAndMatchStyle'
+  | 'delete'
+  | 'selectAll'
+  | 'reload'
+  | 'forceReload'
+  | 'toggleDevTools'
+  | 'separator';
+
+export interface MenuItemTemplate {
+  role?: MenuRole;
+  label?: string;
+  submenu?: readonly MenuItemTemplate[];
+  /** For items without a role. */
+  click?: () => void;
+  accelerator?: string;
 }
 
 /** Security and behaviour settings of a window's page. */
@@ -130,6 +172,11 @@ export interface WindowOptions {
   page: PageSettings;
 }
 
+/**
+ * Electron's levels that the shell uses. On Windows, "floating" (the level
+ * Electron picks when none is given) stays behind the taskbar; "screen-saver"
+ * is above it.
+ */
 export type AlwaysOnTopLevel = 'normal' | 'floating' | 'screen-saver';
 
 export interface LoadFailure {
@@ -190,8 +237,11 @@ export interface ShellWindow {
   setFullScreen(flag: boolean): void;
   isKiosk(): boolean;
   setKiosk(flag: boolean): void;
-  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void;
+  /** The level is always explicit: the toolkit's default hides behind the Windows taskbar. */
+  setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel): void;
+  /** macOS's pre-Lion full screen (menu bar and Dock hidden, no space of its own); a no-op elsewhere. */
   setSimpleFullScreen(flag: boolean): void;
+  isSimpleFullScreen(): boolean;
   isVisible(): boolean;
   isMinimized(): boolean;
   show(): void;

@@ -23,12 +23,14 @@ import type { Platform } from '../platform/types.js';
 import { setupSecurity } from '../security/setup.js';
 import { createDesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import { setupAppearance } from '../settings/setup.js';
+import { buildDefaultApplicationMenu } from '../menu/default-menu.js';
 import { setupMainWindow } from '../window/setup.js';
 import { ABOUT_COPYRIGHT, ABOUT_WEBSITE, APP_USER_MODEL_ID } from './app-identity.js';
 import { desktopProtocolRegistration, firstDesktopLink } from './desktop-links.js';
 import { resolveInitialWindowMode } from './initial-window-mode.js';
 import { createLaunchRouter } from './launch-router.js';
 import { currentMachineFacts, publishEnvironment } from './published-environment.js';
+import { relaunchArguments } from './relaunch-arguments.js';
 import { createShutdown } from './shutdown.js';
 import { createApplyPersistedWindowMode } from './window-mode-setter.js';
 
@@ -111,10 +113,14 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   });
   app.onSecondInstance((argv) => launches.secondLaunch(argv));
   app.onOpenUrl((url) => launches.openUrl(url));
+  // macOS delivers a later launch from Finder or the Dock as an activation.
+  app.onActivate(() => launches.secondLaunch([]));
 
   await app.whenReady();
 
   // Ready sequence.
+  // Before any window: the toolkit's default menu must never be live on a till.
+  app.setApplicationMenu(buildDefaultApplicationMenu({ os: app.os, isPackaged: app.isPackaged, appName: displayName }));
   const { installationId } = shutdown.started(
     await setupInstallationIdentity({ ipc: platform.ipc, userDataPath, releaseChannel, logger }),
   );
@@ -149,7 +155,10 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   void applyPersistedWindowMode;
 
   shutdown.started(setupAppearance({ ipc: platform.ipc, system: platform.system, settings, trustedOrigins }));
-  registerShellIpcHandlers(platform.ipc, trustedOrigins, { restart: () => app.relaunch(), quit: () => app.quit() });
+  registerShellIpcHandlers(platform.ipc, trustedOrigins, {
+    restart: () => app.relaunch(relaunchArguments(app.argv)),
+    quit: () => app.quit(),
+  });
 
   customerDisplay.registerHandlers(platform.ipc, trustedOrigins);
   shutdown.started(setupDeviceConveniences(platform, trustedOrigins));

@@ -156,10 +156,12 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
       const pageUrl = window.isDestroyed() ? '' : window.page.getURL();
       const address = pageUrl && !deps.isOfflineFallbackUrl(pageUrl) ? pageUrl : context.dashboardUrl;
       const trustedOrigins = context.trustedOrigins;
-      // The old page gets no chance to object: the switch must not hang on it.
+      // The replacement exists before the old window goes, so the shell is
+      // never without a window (the toolkit may quit when the last one
+      // closes). The old page gets no chance to object: the switch must not hang on it.
       mainWindow = undefined;
-      window.destroy();
       createMainWindow(address, trustedOrigins, mode);
+      window.destroy();
     },
   };
 }

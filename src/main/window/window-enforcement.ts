@@ -10,7 +10,7 @@ export interface EnforcementContext {
 
 type EnforcedWindow = Pick<
   ShellWindow,
-  'isDestroyed' | 'setBounds' | 'isFullScreen' | 'setFullScreen' | 'setKiosk' | 'setAlwaysOnTop' | 'setSimpleFullScreen'
+  'isDestroyed' | 'setBounds' | 'isFullScreen' | 'setFullScreen' | 'setKiosk' | 'setAlwaysOnTop' | 'setSimpleFullScreen' | 'isSimpleFullScreen'
 >;
 
 /**
@@ -28,14 +28,21 @@ export function enforceKioskFullscreen(window: EnforcedWindow, context: Enforcem
 
 export function enforceBorderlessBounds(window: EnforcedWindow, context: EnforcementContext): void {
   if (window.isDestroyed()) return;
-  const bounds = getBorderlessBounds(context.os, context.display());
-  if (bounds) window.setBounds(bounds);
-  if (context.os === 'win32') {
-    // Above the taskbar, which an ordinary window would leave showing.
-    window.setAlwaysOnTop(true);
+  if (context.os === 'darwin') {
+    // In simple full screen the toolkit applies bounds as given, so the work
+    // area would shrink the full-screen frame back while the menu bar and
+    // Dock stay hidden. The bounds only place the window on its screen
+    // before it first enters that presentation.
+    if (window.isSimpleFullScreen()) return;
+    const bounds = getBorderlessBounds(context.os, context.display());
+    if (bounds) window.setBounds(bounds);
+    // Hides menu bar and dock without a full-screen space of its own, so the
+    // window keeps being composited like any other.
+    window.setSimpleFullScreen(true);
     return;
   }
-  // Hides menu bar and dock without a full-screen space of its own, so the
-  // window keeps being composited like any other.
-  if (context.os === 'darwin') window.setSimpleFullScreen(true);
+  const bounds = getBorderlessBounds(context.os, context.display());
+  if (bounds) window.setBounds(bounds);
+  // Above the taskbar: the toolkit's default level (floating) stays behind it on Windows.
+  if (context.os === 'win32') window.setAlwaysOnTop(true, 'screen-saver');
 }

@@ -77,9 +77,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   let name = 'Quibo POS';
   let browser: Browser | undefined;
   let lock: SingleInstanceLock | undefined;
-  let relaunchRequested = false;
+  let relaunchArgs: readonly string[] | undefined;
   let quitting: Promise<void> | undefined;
   let quitHandler: (() => Promise<void>) | undefined;
+  let quitHandlerRun: Promise<void> | undefined;
+  // Windows made with closable false; as under Electron, one of them open cancels a quit.
+  const unclosable = new WeakSet<ChromiumWindow>();
   let nextWindowId = 1;
   let defaultUserAgent = '';
   let toolkitVersion = 'unknown';
@@ -191,6 +194,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     onSecondInstance: (listener) => secondLaunches.add(listener),
     // Linux delivers links as launch arguments, never as an open-url notice.
     onOpenUrl: () => () => undefined,
+    // Activation without a launch is a macOS notion.
+    onActivate: () => () => undefined,
     setAsDefaultProtocolClient: () => false,
     whenReady: () => launchBrowser(),
     setQuitHandler(handler) {
@@ -199,25 +204,35 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     quit() {
       quitting ??= shutDown();
     },
-    relaunch() {
-      relaunchRequested = true;
+    relaunch(args) {
+      relaunchArgs = args;
       app.quit();
     },
+    // No menu bar in this runtime: the engine shows its pages without browser chrome.
+    setApplicationMenu() {},
     setAboutPanelOptions() {},
     setDockIcon() {},
   };
 
   async function shutDown(): Promise<void> {
     // Before any window goes: the shell stops its subsystems while their windows still exist.
-    await quitHandler?.().catch((error: unknown) => reportError('quit handler', error));
+    quitHandlerRun ??= quitHandler?.().catch((error: unknown) => reportError('quit handler', error));
+    await quitHandlerRun;
+    if ([...windows].some((window) => unclosable.has(window) && !window.isDestroyed())) {
+      // Electron closes every window before it quits and gives up when one refuses.
+      report('quit cancelled: a window that cannot be closed is open');
+      quitting = undefined;
+      relaunchArgs = undefined;
+      return;
+    }
     const active = browser;
     browser = undefined;
     for (const window of [...windows]) window.forget();
     await active?.close().catch((error: unknown) => report(`closing the browser failed: ${String(error)}`));
     lock?.release();
     await Promise.all(schemeServers.map((server) => server.close().catch(() => undefined)));
-    if (relaunchRequested) {
-      spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore', env }).unref();
+    if (relaunchArgs) {
+      spawn(process.execPath, [...relaunchArgs], { detached: true, stdio: 'ignore', env }).unref();
     }
     (options.exit ?? process.exit)(0);
   }
@@ -248,6 +263,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     };
     const window = new ChromiumWindow(context, windowOptions, source);
     windows.add(window);
+    if (windowOptions.closable === false) unclosable.add(window);
     void window.enginePage().then((page) => {
       if (page && !window.isDestroyed()) windowsByTarget.set(page.target(), window);
     });

@@ -305,9 +305,14 @@ export class ChromiumWindow implements ShellWindow {
 
   // Stay-on-top and macOS's simple full screen have no DevTools counterpart;
   // on Linux the window manager decides stacking anyway.
-  setAlwaysOnTop(_flag: boolean, _level?: AlwaysOnTopLevel): void {}
+  setAlwaysOnTop(_flag: boolean, _level: AlwaysOnTopLevel): void {}
 
   setSimpleFullScreen(_flag: boolean): void {}
+
+  // A macOS presentation: as under Electron on Linux, never entered.
+  isSimpleFullScreen(): boolean {
+    return false;
+  }
 
   isVisible(): boolean {
     return this.visible && !this.destroyed;

@@ -11,6 +11,7 @@ import {
   app,
   BrowserWindow,
   clipboard,
+  Menu,
   ipcMain,
   nativeTheme,
   powerSaveBlocker,
@@ -42,7 +43,8 @@ import type {
 } from '../types.js';
 import { createElectronPermissions } from './electron-permissions.js';
 import { createElectronProtocols } from './electron-protocols.js';
-import { createQuitGate } from './quit-gate.js';
+import { attachAppLifecycle } from './app-lifecycle.js';
+import { toElectronMenuTemplate } from './menu-template.js';
 import { createReadyGate } from './ready-gate.js';
 import { createWrapperCache, snapshotRequestSender } from './request-sender.js';
 import { wrapBrowserWindow } from './shell-window.js';
@@ -52,8 +54,8 @@ import { toBrowserWindowOptions } from './window-options.js';
 
 /**
  * Builds the platform. Construction only reads fixed facts (app path,
- * packaging) and subscribes to nothing, so the entry can still append
- * engine switches afterwards.
+ * packaging) and subscribes to the app's lifecycle events, so the entry can
+ * still append engine switches afterwards.
  */
 export function createElectronPlatform(): Platform {
   // The way back from a wrapper to its window, for the share menu.
@@ -106,9 +108,7 @@ function createPowerSaveService(): PowerSaveService {
 }
 
 function createAppService(): AppService {
-  const quitGate = createQuitGate(() => app.quit());
-  // Emitted before any window is closed (except for an update's quit-and-install, which closes them first).
-  app.on('before-quit', (event) => quitGate.onBeforeQuit(event));
+  const lifecycle = attachAppLifecycle(app, () => app.quit());
   return {
     os: process.platform,
     isPackaged: app.isPackaged,
@@ -152,6 +152,7 @@ function createAppService(): AppService {
         app.removeListener('open-url', receiver);
       };
     },
+    onActivate: (listener) => lifecycle.onActivate(listener),
     setAsDefaultProtocolClient: (scheme, executable, args) => {
       if (executable === undefined && args === undefined) return app.setAsDefaultProtocolClient(scheme);
       // Electron's own defaults for the parts left out: this executable, no arguments.
@@ -159,13 +160,14 @@ function createAppService(): AppService {
     },
 
     whenReady: () => app.whenReady(),
-    setQuitHandler: (handler) => quitGate.setHandler(handler),
+    setQuitHandler: (handler) => lifecycle.setQuitHandler(handler),
     quit: () => app.quit(),
-    relaunch: () => {
+    relaunch: (args) => {
       // app.relaunch only arranges the new instance for when this one exits.
-      app.relaunch();
+      app.relaunch({ args: [...args] });
       app.quit();
     },
+    setApplicationMenu: (menu) => Menu.setApplicationMenu(menu ? Menu.buildFromTemplate(toElectronMenuTemplate(menu)) : null),
     setAboutPanelOptions: (options) => app.setAboutPanelOptions({ ...options }),
     setDockIcon: (iconPath) => app.dock?.setIcon(iconPath),
   };

@@ -60,16 +60,14 @@ export function wrapBrowserWindow(
     setFullScreen: (flag) => win.setFullScreen(flag),
     isKiosk: () => win.isKiosk(),
     setKiosk: (flag) => win.setKiosk(flag),
-    setAlwaysOnTop: (flag: boolean, level?: AlwaysOnTopLevel) => {
-      if (level === undefined) win.setAlwaysOnTop(flag);
-      else win.setAlwaysOnTop(flag, level);
-    },
+    setAlwaysOnTop: (flag: boolean, level: AlwaysOnTopLevel) => win.setAlwaysOnTop(flag, level),
     setSimpleFullScreen: (flag) => {
       // Only macOS has the simple presentation. On Windows and Linux Electron
       // maps this call to the ordinary full-screen state, exactly the path a
       // borderless window exists to avoid, so there it does nothing.
       if (os === 'darwin') win.setSimpleFullScreen(flag);
     },
+    isSimpleFullScreen: () => os === 'darwin' && win.isSimpleFullScreen(),
     isVisible: () => win.isVisible(),
     isMinimized: () => win.isMinimized(),
     show: () => win.show(),
