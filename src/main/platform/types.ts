@@ -262,6 +262,11 @@ export interface WindowService {
   getAll(): ShellWindow[];
   /** The engine's own user agent, before the shell marks it. */
   getDefaultUserAgent(): string;
+  /**
+   * A window's bridge script failed to load or threw while installing: its
+   * page then runs without the bridge, which nothing else would reveal.
+   */
+  onBridgeFailed(listener: (window: ShellWindow, message: string) => void): Unsubscribe;
 }
 
 /** The page that sent a request, as it was at the moment of the request. */

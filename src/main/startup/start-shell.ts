@@ -61,6 +61,9 @@ export async function startShell(platform: Platform, options: StartShellOptions 
 
   configureLogFile(platform.logFacility);
   const logger = createLogger(platform.logFacility);
+  platform.windows.onBridgeFailed((window, message) =>
+    logger.error('desktop-shell', `The bridge of the window "${window.getTitle()}" failed to load: ${message}`),
+  );
   const userDataPath = app.getUserDataPath();
   const settings = createDesktopSettingsStore({ userDataPath, releaseChannel });
   const assets = createAssetLookup({

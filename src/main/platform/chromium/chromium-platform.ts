@@ -299,6 +299,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     create: (windowOptions) => openWindow(windowOptions),
     getAll: () => [...windows].filter((window) => !window.isDestroyed()),
     getDefaultUserAgent: () => defaultUserAgent,
+    // A bridge bundle that cannot be read fails the window's creation here; nothing fails later.
+    onBridgeFailed: () => () => undefined,
   };
 
   const schemeServers: Array<{ close(): Promise<void> }> = [];

@@ -179,8 +179,23 @@ function createWindowService(shellWindowOf: (win: BrowserWindow) => ShellWindow)
       ? undefined
       : path.join(app.getAppPath(), bridgeScriptPath(options.page.bridge, 'electron'));
 
+  const bridgeFailures = new Set<(window: ShellWindow, message: string) => void>();
   return {
-    create: (options) => shellWindowOf(new BrowserWindow(toBrowserWindowOptions(options, preloadPathFor(options)))),
+    create: (options) => {
+      const win = new BrowserWindow(toBrowserWindowOptions(options, preloadPathFor(options)));
+      const wrapper = shellWindowOf(win);
+      win.webContents.on('preload-error', (_event, preloadPath, error) => {
+        for (const listener of [...bridgeFailures]) listener(wrapper, `${preloadPath}: ${error.message}`);
+      });
+      return wrapper;
+    },
+    onBridgeFailed: (listener) => {
+      const entry = (window: ShellWindow, message: string): void => listener(window, message);
+      bridgeFailures.add(entry);
+      return () => {
+        bridgeFailures.delete(entry);
+      };
+    },
     // Through the wrapper cache, so each window is the same object its own
     // requests and the creator hold.
     getAll: () => BrowserWindow.getAllWindows().filter((win) => !win.isDestroyed()).map(shellWindowOf),
@@ -195,12 +210,12 @@ function createIpcService(windowOfContents: (contents: WebContents) => ShellWind
       // remote method '<channel>': Error: <message>"), which contains the
       // handler's message as the contract asks.
       ipcMain.handle(channel, (event, payload: unknown) =>
-        handler(snapshotRequestSender(event.sender, windowOfContents), payload),
+        handler(snapshotRequestSender(event.sender, windowOfContents, event.senderFrame), payload),
       );
     },
     on: (channel, listener) => {
       const receiver = (event: IpcMainEvent, payload: unknown): void =>
-        listener(snapshotRequestSender(event.sender, windowOfContents), payload);
+        listener(snapshotRequestSender(event.sender, windowOfContents, event.senderFrame), payload);
       ipcMain.on(channel, receiver);
       return () => {
         ipcMain.removeListener(channel, receiver);

@@ -52,4 +52,13 @@ describe('createWrapperCache', () => {
     expect(wrapperOf(second)).toEqual({ wraps: 'display' });
     expect(wrap).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    { frame: { url: 'https://dashboard.quibo.fi/pos' }, url: 'https://dashboard.quibo.fi/pos' },
+    // The document that sent the message has navigated away before delivery.
+    { frame: null, url: '' },
+  ])('judges the sending frame ($url) rather than what the window shows now', ({ frame, url }) => {
+    const contents = new FakeContents('https://elsewhere.example/');
+    expect(snapshotRequestSender(contents, () => someWindow, frame)).toEqual({ url, window: someWindow });
+  });
 });

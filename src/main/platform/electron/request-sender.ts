@@ -9,6 +9,11 @@ import type { RequestSender, ShellWindow } from '../types.js';
 /** The part of the sending WebContents read when a request arrives. */
 export type SenderContents = Pick<WebContents, 'isDestroyed' | 'getURL'>;
 
+/** The frame that sent the message, as Electron gives it: null once that document is gone. */
+export interface SenderFrame {
+  readonly url: string;
+}
+
 /**
  * The sender as it is now. The address is copied rather than read later:
  * a handler that awaits something must still judge the page that asked, not
@@ -17,12 +22,17 @@ export type SenderContents = Pick<WebContents, 'isDestroyed' | 'getURL'>;
 export function snapshotRequestSender<C extends SenderContents>(
   contents: C,
   windowOf: (contents: C) => ShellWindow | undefined,
+  frame?: SenderFrame | null,
 ): RequestSender {
   // A page can close between sending and delivery; Electron throws on any
   // call to destroyed contents, and a sender without an address fails the
   // shell's sender checks, which is the answer such a request deserves.
   if (contents.isDestroyed()) return Object.freeze({ url: '', window: undefined });
-  return Object.freeze({ url: contents.getURL(), window: windowOf(contents) });
+  // The sending frame's own address judges the document that asked: a
+  // message still in flight from a page that has since navigated is not
+  // credited with the next page's origin. Its frame is gone (null) by then.
+  const url = frame === undefined ? contents.getURL() : (frame?.url ?? '');
+  return Object.freeze({ url, window: windowOf(contents) });
 }
 
 /**

@@ -110,7 +110,8 @@ export function wrapBrowserWindow(
 
 function wrapPage(win: BrowserWindow, contents: WebContents): ShellPage {
   return {
-    loadURL: (url) => contents.loadURL(url),
+    // Electron throws at once on destroyed contents; callers handle load failures as rejections.
+    loadURL: (url) => (contents.isDestroyed() ? Promise.reject(new Error('The window is destroyed')) : contents.loadURL(url)),
     reload: () => contents.reload(),
     getURL: () => contents.getURL(),
     getUserAgent: () => contents.getUserAgent(),
