@@ -9,7 +9,7 @@ const platform = createElectronPlatform();
 
 // Before the start-up runs: engine switches only count when appended before
 // readiness, and these must not depend on anything the start-up decides.
-for (const engineSwitch of remoteDebuggingSwitches(process.env)) {
+for (const engineSwitch of remoteDebuggingSwitches(process.env, platform.app.isPackaged)) {
   platform.app.appendSwitch(engineSwitch.name, engineSwitch.value);
 }
 

@@ -13,11 +13,13 @@ export interface EngineSwitch {
 
 /**
  * The switches asked for by the environment, or none when the variable is
- * unset or not a port number. The endpoint only ever listens on the loopback
- * address: it gives full control of every page, so it must not be reachable
- * from the shop's network.
+ * unset or not a port number. The endpoint gives full control of every page
+ * (the POS session, the bridge), so a packaged till never opens it, whatever
+ * its environment says; development runs open it on loopback only, never
+ * reachable from the shop's network.
  */
-export function remoteDebuggingSwitches(env: NodeJS.ProcessEnv): EngineSwitch[] {
+export function remoteDebuggingSwitches(env: NodeJS.ProcessEnv, isPackaged: boolean): EngineSwitch[] {
+  if (isPackaged) return [];
   const port = parsePort(env[REMOTE_DEBUGGING_PORT_VARIABLE]);
   if (port === undefined) return [];
   return [
