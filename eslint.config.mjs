@@ -1,3 +1,5 @@
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // The toolkit (Electron) and the Chromium driver stay behind the platform
@@ -9,8 +11,60 @@ const toolkitImports = {
   ],
 };
 
+// Dependencies point one way: src/shared at the bottom, then the shell's
+// subsystems, then the request handlers (src/main/ipc), with each
+// subsystem's setup.ts (and the start-up that calls them) composing the two.
+// Pages and bridges run in page processes and meet the shell only through
+// the records in src/shared. Tests may reach both sides of a boundary (the
+// shell's argument writer and the bridge's reader, say), so only production
+// files are held to it; the cycle check below still covers tests.
+const PRODUCTION = '!(*.test|*.test-d).ts';
+const layerBoundaries = {
+  zones: [
+    {
+      target: `./src/shared/**/${PRODUCTION}`,
+      from: './src',
+      except: ['./shared'],
+      message: 'src/shared is what every side shares: it imports nothing from the shell, the bridges or the pages.',
+    },
+    {
+      target: `./src/pages/**/${PRODUCTION}`,
+      from: './src',
+      except: ['./shared', './pages'],
+      message: 'A page runs in its own page process: it imports src/shared and its own folder only.',
+    },
+    {
+      target: `./src/bridges/**/${PRODUCTION}`,
+      from: './src',
+      except: ['./shared', './bridges'],
+      message: 'A bridge runs in the page process: it imports src/shared, its own folder and host/ only.',
+    },
+    {
+      target: `./src/main/!(ipc)/**/!(setup|start-shell|*.test|*.test-d).ts`,
+      from: './src/main/ipc',
+      message: 'Subsystems do not know their request handlers: register them from the subsystem’s setup.ts, and put shared types in src/shared.',
+    },
+    {
+      target: `./src/main/**/!(display-document|*.test|*.test-d).ts`,
+      from: './src/pages',
+      message: 'The shell does not import page code: move what both sides use to src/shared.',
+    },
+    {
+      // The one exception: the customer display document carries the page's
+      // stylesheet inline, allowed by the hash of its exact text in the
+      // document's Content-Security-Policy, so the document builder takes the
+      // stylesheet (plain text, importing nothing of the shell) from the page.
+      target: './src/main/customer-display/display-document.ts',
+      from: './src/pages',
+      except: ['./customer-display/page-styles.ts'],
+      message: 'The display document takes only the page’s stylesheet from the page: move what both sides use to src/shared.',
+    },
+  ],
+};
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-output/**'] },
+  // The page-facing declaration file is generated, and type-checked with its sample page.
+  { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'types/quibo-desktop.d.ts'] },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -22,5 +76,34 @@ export default tseslint.config(
   {
     files: ['src/main/platform/**', 'src/bridges/host/**', 'test/e2e/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the plugin reads no TypeScript module, and sees no cycle through one.
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', layerBoundaries],
+      // Type-only imports count: a cycle of types is still two modules that
+      // cannot be understood, or moved, one without the other.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+    },
+  },
+  {
+    // The shell logs through its logger. The exceptions write before any
+    // logger exists: the entry points, and the Chromium runtime's own notes
+    // (the default `report` of chromium-platform.ts, the listener errors).
+    files: ['src/main/**/*.ts'],
+    ignores: [
+      'src/main/chromium-main.ts',
+      'src/main/electron-main.ts',
+      'src/main/platform/chromium/chromium-platform.ts',
+      'src/main/platform/chromium/listeners.ts',
+    ],
+    rules: { 'no-console': 'error' },
   },
 );

@@ -6,10 +6,13 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+import { developmentTelemetryEnvironment } from '../src/main/telemetry/development-guard.js';
+import { startPrinterEmulator, type PrinterEmulator } from './printer-emulator/emulator.js';
 import { startPosStandInServer, type PosStandInServer } from './pos-server.js';
 import { detectRuntime } from './runtime-choice.js';
 
 const DEVELOPMENT_PORT = 3000;
+const EMULATOR_PORT = 9100;
 const appPath = path.resolve(__dirname, '..', '..');
 
 function somethingListens(port: number, host: string): Promise<boolean> {
@@ -32,6 +35,22 @@ async function startStandInIfNeeded(): Promise<PosStandInServer | undefined> {
   return server;
 }
 
+/**
+ * The receipt printer emulator on 127.0.0.1:9100, where the stand-in page's
+ * "Print test receipt" sends its bytes through the development print agent.
+ * QUIBO_DESKTOP_PRINTER_EMULATOR=0 leaves it out (a real printer, or another emulator).
+ */
+async function startEmulatorIfWanted(): Promise<PrinterEmulator | undefined> {
+  if (process.env.QUIBO_DESKTOP_PRINTER_EMULATOR === '0') return undefined;
+  if (await somethingListens(EMULATOR_PORT, '127.0.0.1')) {
+    console.log(`Port ${EMULATOR_PORT} is taken; receipts go to whatever listens there.`);
+    return undefined;
+  }
+  const emulator = await startPrinterEmulator({ port: EMULATOR_PORT, host: '127.0.0.1' });
+  console.log(`Receipt printer emulator on 127.0.0.1:${emulator.port}; printed jobs at ${emulator.webUrl}`);
+  return emulator;
+}
+
 async function main(): Promise<void> {
   const choice = detectRuntime(appPath, process.env);
   if (!choice.ok) {
@@ -39,15 +58,23 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const standIn = await startStandInIfNeeded();
+  const emulator = await startEmulatorIfWanted();
   const args = process.argv.slice(2);
+  // Telemetry of a development run stays on this machine: off unless its host is a local one.
+  const env = {
+    ...process.env,
+    ...developmentTelemetryEnvironment(process.env),
+    // What the development print agent answers to "discover".
+    QUIBO_PRINT_AGENT_DEV_PRINTERS:
+      process.env.QUIBO_PRINT_AGENT_DEV_PRINTERS ?? JSON.stringify([{ name: 'Receipt printer emulator', host: '127.0.0.1', port: EMULATOR_PORT }]),
+  };
   const child =
     choice.runtime === 'electron'
-      ? spawn(choice.executable, [appPath, ...args], { stdio: 'inherit' })
-      : spawn(process.execPath, [path.join(appPath, 'dist', 'main', 'chromium-main.js'), ...args], { stdio: 'inherit' });
+      ? spawn(choice.executable, [appPath, ...args], { stdio: 'inherit', env })
+      : spawn(process.execPath, [path.join(appPath, 'dist', 'main', 'chromium-main.js'), ...args], { stdio: 'inherit', env });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => {
-    void standIn?.close().finally(() => process.exit(code ?? (signal ? 1 : 0)));
-    if (!standIn) process.exit(code ?? (signal ? 1 : 0));
+    void Promise.allSettled([standIn?.close(), emulator?.close()]).finally(() => process.exit(code ?? (signal ? 1 : 0)));
   });
 }
 

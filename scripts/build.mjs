@@ -21,6 +21,9 @@ const shell = build({
     'main/chromium-main': 'src/main/chromium-main.ts',
     'dev/launch-shell': 'dev/launch-shell.ts',
     'dev/pos-server-main': 'dev/pos-server-main.ts',
+    // Found by the shell's print agent search in development runs (dist/dev/print-agent.js).
+    'dev/print-agent': 'dev/print-agent/main.ts',
+    'dev/printer-emulator': 'dev/printer-emulator/main.ts',
   },
   outdir: 'dist',
   platform: 'node',
@@ -28,6 +31,8 @@ const shell = build({
   target: 'node20',
   // Dependencies load from node_modules at run time, as they do when packaged.
   packages: 'external',
+  // The printers' PowerShell scripts are embedded as text ("?raw" imports).
+  loader: { '.ps1': 'text' },
 });
 
 const bridges = bridgeNames.flatMap((name) =>

@@ -121,9 +121,11 @@ function setup(options: { os?: string; origin?: string } = {}) {
     currentOrigin: () => page.origin,
     trustedOrigins: new Set([POS_ORIGIN, 'http://localhost:3000']),
   });
-  const group = (name: string): Record<string, unknown> => bridge[name] as Record<string, unknown>;
+  // Walked by name, as the tables below list the page's interface.
+  const byName = bridge as unknown as Record<string, Record<string, unknown>>;
+  const group = (name: string): Record<string, unknown> => byName[name] ?? {};
   const operation = (groupName: string, name: string): Operation => group(groupName)[name] as Operation;
-  return { host, page, bridge, platform, group, operation };
+  return { host, page, bridge, byName, platform, group, operation };
 }
 
 const ALL_OPERATIONS = Object.entries(PAGE_INTERFACE).flatMap(([group, operations]) =>
@@ -141,12 +143,12 @@ describe('shape of quiboDesktop', () => {
   });
 
   it('holds the platform record and the fourteen groups with their operations in order', () => {
-    const { bridge, platform } = setup();
+    const { bridge, byName, platform } = setup();
     expect(Object.keys(bridge)).toEqual(['platform', ...Object.keys(PAGE_INTERFACE)]);
     expect(bridge.platform).toBe(platform);
     for (const [group, operations] of Object.entries(PAGE_INTERFACE)) {
       const expected = group === 'sharing' ? ['supported', ...Object.keys(operations)] : Object.keys(operations);
-      const members = bridge[group] as Record<string, unknown>;
+      const members = byName[group] ?? {};
       expect(Object.keys(members), group).toEqual(expected);
       for (const name of Object.keys(operations)) expect(typeof members[name], `${group}.${name}`).toBe('function');
     }

@@ -3,10 +3,12 @@ import {
   DESKTOP_BRIDGE_GROUPS,
   DESKTOP_NOTIFICATIONS,
   desktopChannel,
+  desktopOperations,
   type DesktopBridgeGroup,
 } from '../shared/desktop-bridge-contract.js';
+import type { DesktopPlatformRecord } from '../shared/desktop-platform-record.js';
+import type { QuiboDesktop } from '../shared/quibo-desktop.js';
 import type { BridgeHost } from './host/bridge-host.js';
-import type { DesktopPlatformRecord } from './platform-record.js';
 
 type Operation = (...args: unknown[]) => unknown;
 
@@ -18,9 +20,10 @@ export interface DesktopBridgeInput {
   trustedOrigins: ReadonlySet<string>;
 }
 
+/** What a page may hand to the terminal subscription; checked member by member at each notification. */
 interface TerminalListener {
-  onData?: (record: unknown) => void;
-  onConnection?: (record: unknown) => void;
+  onData?: unknown;
+  onConnection?: unknown;
 }
 
 /** A remover that detaches its receivers once and is harmless after that. */
@@ -38,12 +41,13 @@ function once(detach: () => void): () => void {
  * origin with the trusted set and refuses at once, before anything reaches
  * the shell; the shell checks the sender again on its side.
  */
-export function buildDesktopBridge({ host, platform, currentOrigin, trustedOrigins }: DesktopBridgeInput): Record<string, unknown> {
+export function buildDesktopBridge({ host, platform, currentOrigin, trustedOrigins }: DesktopBridgeInput): QuiboDesktop {
   const refuseUnlessTrusted = (): void => {
     const origin = currentOrigin();
     if (!trustedOrigins.has(origin)) throw new Error(`${BRIDGE_REFUSAL_MESSAGE}${origin}`);
   };
 
+  // The page is untrusted code: its listener is checked here, whatever its types said.
   const subscription = (group: DesktopBridgeGroup): Operation => {
     if (group === 'customerDisplaySettings') {
       return (listener: unknown) => {
@@ -70,11 +74,13 @@ export function buildDesktopBridge({ host, platform, currentOrigin, trustedOrigi
   };
 
   const bridge: Record<string, unknown> = { platform };
-  for (const [group, operations] of Object.entries(DESKTOP_BRIDGE_GROUPS) as Array<[DesktopBridgeGroup, Record<string, string>]>) {
+  for (const group of Object.keys(DESKTOP_BRIDGE_GROUPS) as DesktopBridgeGroup[]) {
+    const kinds: Record<string, string> = DESKTOP_BRIDGE_GROUPS[group];
     const members: Record<string, unknown> = {};
     if (group === 'sharing') members.supported = host.os === 'darwin';
-    for (const [operation, kind] of Object.entries(operations)) {
-      const channel = desktopChannel(group, operation as never);
+    for (const operation of desktopOperations(group)) {
+      const channel = desktopChannel(group, operation);
+      const kind = kinds[operation];
       if (kind === 'subscription') {
         members[operation] = subscription(group);
       } else if (group === 'clipboard' && operation === 'readText') {
@@ -101,5 +107,7 @@ export function buildDesktopBridge({ host, platform, currentOrigin, trustedOrigi
     }
     bridge[group] = members;
   }
-  return bridge;
+  // Built member by member from the kinds table, which is checked against
+  // the contract; the answers are the shell's, whose handlers are typed by it.
+  return bridge as QuiboDesktop;
 }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { SYNC_CHANNELS } from '../shared/ipc-channels.js';
+import type { QuiboDesktop } from '../shared/quibo-desktop.js';
 import { trustedOriginsBridgeArgument } from '../main/window/bridge-argument.js';
 import type { BridgeHost } from './host/bridge-host.js';
 import { install } from './main-window.js';
-import type { DesktopPlatformRecord } from './platform-record.js';
 
 const INSTALLATION_ID = '3b241101-e2bb-4255-8caf-4136c566a962';
 
@@ -25,7 +25,7 @@ function installOn(origin: string) {
     exposeInMainWorld: (name, value) => exposed.set(name, value),
   };
   install(host);
-  const bridge = exposed.get('quiboDesktop') as { platform: DesktopPlatformRecord; appearance: { setThemePreference: (v: unknown) => Promise<unknown> } };
+  const bridge = exposed.get('quiboDesktop') as QuiboDesktop;
   return { host, location, bridge, exposed };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlatformRecord, type DesktopPlatformRecord, type PlatformRecordInput, readDecimalWholeNumber } from './platform-record.js';
+import type { DesktopPlatformRecord } from '../shared/desktop-platform-record.js';
+import { buildPlatformRecord, type PlatformRecordInput, readDecimalWholeNumber } from './platform-record.js';
 
 function record(overrides: Partial<PlatformRecordInput> = {}) {
   return buildPlatformRecord({ os: 'linux', arch: 'x64', toolkitVersion: '38.2.0', env: {}, installationId: null, ...overrides });

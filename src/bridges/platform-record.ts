@@ -1,16 +1,4 @@
-/** Facts about the till that the POS page reads from the bridge. */
-export interface DesktopPlatformRecord {
-  os: 'macos' | 'windows' | 'linux';
-  appVersion: string;
-  electronVersion: string;
-  releaseChannel: string;
-  displayName: string;
-  installationId: string | null;
-  arch: string;
-  cpuModel: string | null;
-  cpuCores?: number;
-  totalMemoryBytes?: number;
-}
+import type { DesktopPlatformRecord } from '../shared/desktop-platform-record.js';
 
 export interface PlatformRecordInput {
   os: string;

@@ -17,3 +17,18 @@ export const CUSTOMER_DISPLAY_CHANNELS = {
 
 /** Title by which the shell (and its telemetry) recognises the customer display window. */
 export const CUSTOMER_DISPLAY_WINDOW_TITLE = 'Quibo Customer Display';
+
+/** The setup chooser's bridge: one notification carrying the user's choice. */
+export const SETUP_CHOOSER_CHANNELS = {
+  submitSelection: 'quibo-setup-chooser:submit-selection',
+} as const;
+
+/** The settings window's bridge. */
+export const DESKTOP_SETTINGS_CHANNELS = {
+  getState: 'quibo-desktop-settings:get-state',
+  saveState: 'quibo-desktop-settings:save-state',
+  close: 'quibo-desktop-settings:close',
+} as const;
+
+export const SETUP_CHOOSER_WINDOW_TITLE = 'Desktop Setup';
+export const SETTINGS_WINDOW_TITLE = 'Quibo POS Settings';

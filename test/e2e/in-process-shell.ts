@@ -24,6 +24,8 @@ export async function hostShell(options: {
   openExternal?: (url: string) => Promise<void>;
 }): Promise<HostedShell> {
   const port = await freePort();
+  // Each shell's print agent on a port of its own: shells of parallel tests must not share one.
+  const agentPort = await freePort();
   let exit!: (code: number) => void;
   const exited = new Promise<number>((resolve) => (exit = resolve));
   const env: NodeJS.ProcessEnv = {
@@ -32,6 +34,8 @@ export async function hostShell(options: {
     QUIBO_DESKTOP_USER_DATA_DIR: tempFolder(options.name),
     QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(port),
     QUIBO_DESKTOP_DISABLE_TELEMETRY: '1',
+    QUIBO_PRINT_AGENT_PORT: String(agentPort),
+    QUIBO_PRINT_AGENT_BASE_URL: `http://127.0.0.1:${agentPort}`,
     ...options.env,
   };
   const platform = createChromiumPlatform({

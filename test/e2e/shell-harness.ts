@@ -87,9 +87,16 @@ export interface RunningShell extends ShellRun {
 /** Starts a shell and connects to its engine through the remote debugging port. */
 export async function launchShell(options: ShellOptions): Promise<RunningShell> {
   const debuggingPort = await freePort();
+  // Each shell's print agent on a port of its own: shells of parallel tests must not share one.
+  const agentPort = await freePort();
   const run = startShellProcess({
     ...options,
-    env: { QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(debuggingPort), ...options.env },
+    env: {
+      QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(debuggingPort),
+      QUIBO_PRINT_AGENT_PORT: String(agentPort),
+      QUIBO_PRINT_AGENT_BASE_URL: `http://127.0.0.1:${agentPort}`,
+      ...options.env,
+    },
   });
   const early = run.exited.then((code) => {
     throw new Error(`The shell exited early with code ${code}:\n${run.output()}`);

@@ -94,7 +94,8 @@ describe.skipIf(skipWithoutChromium)('the shell on its Chromium runtime', () => 
     fs.writeFileSync(path.join(userDataDir, 'quibo-desktop-settings.json'), '{"windowMode": "kiosk", broken');
     // A folder where the temporary twin must be written makes the write fail.
     fs.mkdirSync(path.join(userDataDir, `${INSTALLATION_FILE}.tmp`));
-    const shell = await launch(userDataDir, { QUIBO_ELECTRON_KIOSK: '', QUIBO_DESKTOP_SCREENS: '[{"id": 1}]' });
+    // Windowed by override: without one, the damaged file holds no mode and a first run waits for the setup chooser.
+    const shell = await launch(userDataDir, { QUIBO_ELECTRON_KIOSK: 'false', QUIBO_DESKTOP_SCREENS: '[{"id": 1}]' });
     const page = await shell.page(isPosPage, 'the POS page');
     const installationId = await page.evaluate(() => (window as unknown as { quiboDesktop: { platform: { installationId: unknown } } }).quiboDesktop.platform.installationId);
     expect(installationId).toBeNull();

@@ -12,7 +12,8 @@ const SCREENS = JSON.stringify([
   { id: 2, label: 'Customer', bounds: { x: 1280, y: 0, width: 1024, height: 768 } },
 ]);
 // The subsystems the start-up records, last started first.
-const STOP_ORDER = 'refocus, customer-display, device, appearance, security, installation';
+const STOP_ORDER =
+  'refocus, customer-display, payment-terminal, local-terminal, serial-printers, system-printers, device, appearance, security, installation, updater, print-agent, telemetry';
 
 type Desktop = { secondaryDisplay: Record<string, (payload?: unknown) => Promise<unknown>> };
 type RestartDesktop = { appearance: { setThemePreference(value: string): Promise<unknown> }; shell: { restart(): Promise<unknown> } };

@@ -221,7 +221,7 @@ describe.skipIf(skipWithoutChromium)('trusted origins and the page bridge on the
         badTheme: await call(() => (bridge.appearance!.setThemePreference as (value: string) => unknown)('Dark')),
         share: await call(() => (bridge.sharing!.share as (value: unknown) => unknown)({ text: 'x', url: 'mailto:a@b.test' })),
         microphone: await call(() => (bridge.microphone!.openSettings as () => unknown)()),
-        unbuilt: await call(() => (bridge.printAgent!.health as () => unknown)()),
+        printAgentHealth: await call(() => (bridge.printAgent!.health as () => unknown)()),
       };
     });
     expect(answers.capabilities).toEqual({
@@ -231,7 +231,8 @@ describe.skipIf(skipWithoutChromium)('trusted origins and the page bridge on the
     expect(answers.badTheme).toEqual({ error: 'Invalid theme preference payload' });
     expect(answers.share).toEqual({ error: 'Only web links can be shared' });
     expect(answers.microphone).toEqual({ value: { opened: false } });
-    expect(answers.unbuilt).toEqual({ error: expect.stringContaining("No handler registered for 'quibo-desktop:printAgent:health'") });
+    // Always a result record, whether or not the agent answers yet.
+    expect(answers.printAgentHealth).toEqual({ value: expect.objectContaining({ ok: expect.any(Boolean) }) });
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
   });
 });

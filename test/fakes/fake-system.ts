@@ -2,7 +2,8 @@
  * A stand-in for the platform's operating-system conveniences. It records
  * what the shell asked for and answers from fields a test sets.
  */
-import type { ShareItems, ShellWindow, SystemService } from '../../src/main/platform/types.js';
+import type { ShareItems, ShellWindow, SystemService, Unsubscribe } from '../../src/main/platform/types.js';
+import { FakeListeners } from './fake-listeners.js';
 
 export type ThemeSource = Parameters<SystemService['setThemeSource']>[0];
 
@@ -29,6 +30,7 @@ export class FakeSystemService implements SystemService {
   themeSource: ThemeSource = 'system';
   /** Every theme source set, in order. */
   readonly themeSources: ThemeSource[] = [];
+  private readonly appearance = new FakeListeners<[]>();
 
   constructor(os: NodeJS.Platform) {
     this.canShare = os === 'darwin';
@@ -60,7 +62,24 @@ export class FakeSystemService implements SystemService {
   }
 
   setThemeSource(source: ThemeSource): void {
+    const before = this.shouldUseDarkColors();
     this.themeSource = source;
     this.themeSources.push(source);
+    // The toolkit reports a forced theme that changes the colours as an appearance change.
+    if (this.shouldUseDarkColors() !== before) this.appearance.emit();
+  }
+
+  onAppearanceChanged(listener: () => void): Unsubscribe {
+    return this.appearance.add(listener);
+  }
+
+  /** The user switches the operating system between light and dark. */
+  setSystemDarkMode(dark: boolean): void {
+    this.systemDarkMode = dark;
+    this.appearance.emit();
+  }
+
+  get appearanceListenerCount(): number {
+    return this.appearance.size;
   }
 }

@@ -24,3 +24,13 @@ export const BETA_UPDATES_URL = `${DEFAULT_UPDATES_URL}/beta`;
 
 /** Where the local print agent listens unless configured otherwise. */
 export const DEFAULT_PRINT_AGENT_BASE_URL = 'http://127.0.0.1:47821';
+
+/**
+ * Telemetry of the maker's deployment: its public, write-only PostHog
+ * project key (it can only add events, which is why PostHog has it shipped
+ * in clients) and its first-party proxy in front of PostHog, which shop
+ * firewalls allow more often than PostHog's own host. A deployment replaces
+ * both here, like the hosts above.
+ */
+export const TELEMETRY_PROJECT_KEY = 'phc_QuiboDesktopShellTelemetryKey00000000000000';
+export const TELEMETRY_HOST = 'https://telemetry.quibo.fi';

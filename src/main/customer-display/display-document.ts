@@ -6,9 +6,12 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { StoreBadgeDataUrls } from '../assets/asset-lookup.js';
+import { DISPLAY_PAGE_INPUT_IDS } from '../../shared/customer-display-page-inputs.js';
+// The page's stylesheet is page code, but the document must carry it inline
+// (its Content-Security-Policy allows it by the hash of its exact text): the
+// one import from a page that the import rules let the shell make.
 import { DISPLAY_PAGE_STYLES } from '../../pages/customer-display/page-styles.js';
-import { PAGE_INPUT_IDS } from '../../pages/customer-display/page-inputs.js';
+import type { StoreBadgeDataUrls } from '../assets/asset-lookup.js';
 
 export interface CustomerDisplayDocumentInputs {
   appIconDataUrl?: string;
@@ -88,8 +91,8 @@ export function buildCustomerDisplayDocument(inputs: CustomerDisplayDocumentInpu
 <style>${styles}</style>
 </head>
 <body>
-<div id="${PAGE_INPUT_IDS.inputs}" hidden${attribute('data-app-icon', inputs.appIconDataUrl)}${attribute('data-wordmark', inputs.wordmarkDataUrl)}${attribute('data-consumer-app-icon', inputs.consumerAppIconDataUrl)}${attribute('data-cluby-tile', inputs.clubyTileDataUrl)}></div>
-<script type="application/json" id="${PAGE_INPUT_IDS.storeBadges}">${scriptJson(inputs.storeBadges)}</script>
+<div id="${DISPLAY_PAGE_INPUT_IDS.inputs}" hidden${attribute('data-app-icon', inputs.appIconDataUrl)}${attribute('data-wordmark', inputs.wordmarkDataUrl)}${attribute('data-consumer-app-icon', inputs.consumerAppIconDataUrl)}${attribute('data-cluby-tile', inputs.clubyTileDataUrl)}></div>
+<script type="application/json" id="${DISPLAY_PAGE_INPUT_IDS.storeBadges}">${scriptJson(inputs.storeBadges)}</script>
 <div id="screen"><div id="canvas"></div></div>
 <div id="dim-layer"></div>
 <script>${script}</script>

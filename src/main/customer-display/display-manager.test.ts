@@ -3,7 +3,8 @@ import { createFakePlatform, fakeScreen, type FakePlatform, type FakeWindow } fr
 import { DEFAULT_DESKTOP_CUSTOMER_DISPLAY_SETTINGS } from '../../shared/customer-display-settings.js';
 import { CUSTOMER_DISPLAY_CHANNELS, CUSTOMER_DISPLAY_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import type { ScreenInfo } from '../platform/types.js';
-import { createSecondaryDisplayManager, type CustomerDisplayRendererState, type MediaCache } from './display-manager.js';
+import type { CustomerDisplayRendererState } from '../../shared/customer-display-records.js';
+import { createSecondaryDisplayManager, type MediaCache } from './display-manager.js';
 import { customerDisplayWindowOptions } from './display-window.js';
 import { createDisplayWakeLock } from './wake-lock.js';
 

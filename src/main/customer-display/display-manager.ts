@@ -6,9 +6,16 @@ import {
 } from '../../shared/customer-display-settings.js';
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import type { ScreenInfo, ScreenService, ShellWindow } from '../platform/types.js';
-import { listDisplayOptions, screenName, selectCustomerDisplayScreen, type DisplayOption } from './display-selection.js';
-import type { CustomerDisplayRequestTarget } from '../ipc/customer-display.js';
-import type * as Payloads from './request-validation.js';
+import type * as Payloads from '../../shared/customer-display-payloads.js';
+import type {
+  CustomerDisplayOption,
+  CustomerDisplayRendererState,
+  CustomerDisplayStartupSettings,
+  CustomerDisplayStatus,
+} from '../../shared/customer-display-records.js';
+import type { CustomerDisplayView, LoyaltyStatus } from '../../shared/customer-display-view.js';
+import { listDisplayOptions, screenName, selectCustomerDisplayScreen } from './display-selection.js';
+import type { CustomerDisplayRequestTarget } from './request-target.js';
 import {
   buildAwaitingTapView,
   buildBlankView,
@@ -25,36 +32,10 @@ import {
   presentationForBrand,
   presentationForLogoOrBlank,
   presentationForView,
+  type PresentationSettings,
 } from './view-builders.js';
-import type { CustomerDisplayView, LoyaltyStatus, PresentationSettings } from './view-types.js';
 import { forceFullScreenOn } from './force-full-screen.js';
 import type { DisplayWakeLock } from './wake-lock.js';
-
-export interface CustomerDisplayStatus {
-  available: boolean;
-  active: boolean;
-  mode?: 'real';
-  displayId?: number;
-  displayName?: string;
-}
-
-export interface CustomerDisplayRendererState {
-  status: CustomerDisplayStatus;
-  view: CustomerDisplayView;
-  loyaltyStatus: LoyaltyStatus | null;
-  theme: string;
-  language: string;
-  fontFamily: string;
-  contentScale: number;
-  backgroundColor?: string;
-  palette?: Record<string, unknown>;
-}
-
-export interface StartupSettings {
-  startupEnabled: boolean;
-  hasExplicitStartupPreference: true;
-  isSunmiHardware: false;
-}
 
 export interface MediaCache {
   cacheMedia(medium: { id: unknown; url: unknown; contentType?: unknown; version?: unknown }): Promise<string | undefined>;
@@ -100,11 +81,14 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
   let claimedScreen: number | undefined;
   let unsubscribeScreens: (() => void) | undefined;
   let destroying = false;
+  // Set from stop until the next start: a request during the quit must not bring the window back.
+  let stopped = false;
 
   const selectedScreen = (): ScreenInfo | undefined =>
     selectCustomerDisplayScreen(deps.screens.getAllDisplays(), deps.screens.getPrimaryDisplay(), settings.selectedDisplayId);
 
   const shouldExist = (screen: ScreenInfo | undefined): boolean =>
+    !stopped &&
     sessionActive && settings.enabled && screen !== undefined && !explicitlyHidden;
 
   function status(): CustomerDisplayStatus {
@@ -240,7 +224,7 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
       }
     },
     getStatus: () => Promise.resolve(status()),
-    getStartupSettings: (): StartupSettings => ({
+    getStartupSettings: (): CustomerDisplayStartupSettings => ({
       startupEnabled: settings.enabled,
       hasExplicitStartupPreference: true,
       isSunmiHardware: false,
@@ -317,6 +301,7 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
   return {
     ...target,
     start() {
+      stopped = false;
       if (!unsubscribeScreens) {
         unsubscribeScreens = deps.screens.onChange(() => {
           reevaluate();
@@ -326,6 +311,7 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
       reevaluate();
     },
     stop() {
+      stopped = true;
       unsubscribeScreens?.();
       unsubscribeScreens = undefined;
       destroyWindow();
@@ -335,7 +321,7 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
       sendState();
     },
     setCustomerDisplaySettings: applySettings,
-    listDisplays: (): DisplayOption[] =>
+    listDisplays: (): CustomerDisplayOption[] =>
       listDisplayOptions(deps.screens.getAllDisplays(), deps.screens.getPrimaryDisplay(), settings.selectedDisplayId),
     getStatusSnapshot: status,
     getRendererState: rendererState,

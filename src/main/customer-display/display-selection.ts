@@ -1,11 +1,5 @@
+import type { CustomerDisplayOption } from '../../shared/customer-display-records.js';
 import type { ScreenInfo } from '../platform/types.js';
-
-export interface DisplayOption {
-  id: number;
-  name: string;
-  isSelected: boolean;
-  isPrimary: boolean;
-}
 
 /** A screen's label, or "Display " and its identifier for a screen without one. */
 export function screenName(screen: ScreenInfo): string {
@@ -35,7 +29,7 @@ export function listDisplayOptions(
   screens: readonly ScreenInfo[],
   primary: ScreenInfo | undefined,
   selectedDisplayId: number | null | undefined,
-): DisplayOption[] {
+): CustomerDisplayOption[] {
   const selected = selectCustomerDisplayScreen(screens, primary, selectedDisplayId);
   return screens.map((screen) => ({
     id: screen.id,

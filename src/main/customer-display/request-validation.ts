@@ -1,4 +1,4 @@
-import { isFontFamily, PALETTE_COLOUR_FIELDS, type LoyaltyStatus } from './view-types.js';
+import { isFontFamily, PALETTE_COLOUR_FIELDS, type LoyaltyStatus } from '../../shared/customer-display-view.js';
 import type {
   AwaitingTapPayload,
   BrandPayload,
@@ -10,7 +10,7 @@ import type {
   SplitSummaryPayload,
   StartupEnabledPayload,
   ValuePayload,
-} from './request-payloads.js';
+} from '../../shared/customer-display-payloads.js';
 
 /*
  * Payload checks of the POS page's customer display requests. Each validator
@@ -22,7 +22,7 @@ import type {
 type Fields = Record<string, unknown>;
 type Check = (record: Fields) => void;
 
-export type * from './request-payloads.js';
+export type * from '../../shared/customer-display-payloads.js';
 
 // ---- field checks ----
 

@@ -1,15 +1,23 @@
-import { DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
+import type { CustomerDisplayOption } from '../../shared/customer-display-records.js';
 import type { DesktopCustomerDisplaySettings } from '../../shared/customer-display-settings.js';
-import type { CustomerDisplaySettingsAccess } from '../ipc/customer-display-settings.js';
+import { DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
 import type { ShellWindow } from '../platform/types.js';
 import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
-import type { DisplayOption } from './display-selection.js';
+
+/** The `customerDisplaySettings` requests' view of the settings. */
+export interface CustomerDisplaySettingsAccess {
+  /** The stored record, read anew and normalised. */
+  get: () => DesktopCustomerDisplaySettings;
+  /** Stores a record as the page sent it; gives the stored record read back. */
+  set: (record: unknown) => DesktopCustomerDisplaySettings;
+  listDisplays: () => CustomerDisplayOption[];
+}
 
 export interface SettingsAccessDependencies {
   settings: Pick<DesktopSettingsStore, 'readPersistedCustomerDisplaySettings' | 'writePersistedCustomerDisplaySettings'>;
   manager: {
     setCustomerDisplaySettings(record: DesktopCustomerDisplaySettings): void;
-    listDisplays(): DisplayOption[];
+    listDisplays(): CustomerDisplayOption[];
   };
   getMainWindow: () => ShellWindow | undefined;
 }

@@ -23,26 +23,10 @@ import {
   presentationForView,
   type CachedBackgroundMediaItem,
 } from './view-builders.js';
-import { normalizeFontFamily } from './view-types.js';
 
 const LOGOS: Record<string, string> = { visa: 'data:image/webp;base64,VklTQQ==', mobilepay: 'data:image/webp;base64,TU9CSQ==' };
 /** Knows two keys; like the shell's lookup, a key holding a path separator finds nothing. */
 const fakeLogoLookup = vi.fn((key: string): string | undefined => (/[\\/]/.test(key) ? undefined : LOGOS[key]));
-
-describe('normalizeFontFamily', () => {
-  it.each<[unknown, string]>([
-    ['serif', 'serif'],
-    ['mono', 'mono'],
-    ['rounded', 'rounded'],
-    ['Serif', 'modern'],
-    ['', 'modern'],
-    [undefined, 'modern'],
-    [null, 'modern'],
-    [3, 'modern'],
-  ])('%j gives %s', (value, family) => {
-    expect(normalizeFontFamily(value)).toBe(family);
-  });
-});
 
 describe('views that copy fields when given', () => {
   it('value: the label only when it is not empty', () => {

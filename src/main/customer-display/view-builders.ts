@@ -18,8 +18,7 @@ import {
   type BackgroundMediaItem,
   type CustomerDisplayView,
   type FontFamily,
-  type PresentationSettings,
-} from './view-types.js';
+} from '../../shared/customer-display-view.js';
 
 /*
  * Pure builders of the view records the display page draws, from payloads
@@ -27,6 +26,13 @@ import {
  */
 
 type Fields = Record<string, unknown>;
+
+/** What the last view request left for the page-wide look. */
+export interface PresentationSettings {
+  fontFamily?: FontFamily;
+  backgroundColor?: string;
+  palette?: Record<string, unknown>;
+}
 
 /** A medium once the cache has had it: `localUrl` is its cached file's address, when caching worked. */
 export type CachedBackgroundMediaItem = BackgroundMediaItem & { localUrl?: string };

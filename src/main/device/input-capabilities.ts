@@ -1,10 +1,5 @@
+import type { DesktopInputCapabilities } from '../../shared/device-records.js';
 import type { ScreenInfo, TouchSupport } from '../platform/types.js';
-
-export interface DesktopInputCapabilities {
-  primaryDisplayTouchSupport: TouchSupport;
-  anyDisplayTouchSupport: TouchSupport;
-  displays: Array<{ id: number; isPrimary: boolean; touchSupport: TouchSupport }>;
-}
 
 /** Words the system may report beyond the three known ones count as unknown. */
 export function normalizeTouchSupport(value: unknown): TouchSupport {

@@ -1,7 +1,4 @@
-export interface ShareRequest {
-  text: string;
-  url: string;
-}
+import type { ShareRequest } from '../../shared/device-records.js';
 
 export const INVALID_SHARE_REQUEST = 'Invalid share request';
 export const ONLY_WEB_LINKS = 'Only web links can be shared';

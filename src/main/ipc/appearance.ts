@@ -1,7 +1,6 @@
-import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import { isDesktopThemePreference, type DesktopThemePreference } from '../../shared/theme-preference.js';
 import type { IpcService } from '../platform/types.js';
-import { handleTrusted } from './register-handlers.js';
+import { registerTrustedGroup } from './register-handlers.js';
 
 export const INVALID_THEME_PREFERENCE = 'Invalid theme preference payload';
 
@@ -10,9 +9,11 @@ export function registerAppearanceIpcHandlers(
   trustedOrigins: readonly string[],
   setThemePreference: (preference: DesktopThemePreference) => void,
 ): void {
-  handleTrusted(ipc, trustedOrigins, desktopChannel('appearance', 'setThemePreference'), (payload) => {
-    if (!isDesktopThemePreference(payload)) throw new Error(INVALID_THEME_PREFERENCE);
-    setThemePreference(payload);
-    return { saved: true };
+  registerTrustedGroup(ipc, trustedOrigins, 'appearance', {
+    setThemePreference: (payload) => {
+      if (!isDesktopThemePreference(payload)) throw new Error(INVALID_THEME_PREFERENCE);
+      setThemePreference(payload);
+      return { saved: true };
+    },
   });
 }

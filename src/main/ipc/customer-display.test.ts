@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { FakeIpcService, fakeSender } from '../../../test/fakes/fake-platform.js';
-import { DESKTOP_BRIDGE_GROUPS, desktopChannel } from '../../shared/desktop-bridge-contract.js';
-import type { CustomerDisplayStatus, StartupSettings } from '../customer-display/display-manager.js';
-import { registerCustomerDisplayIpcHandlers, type CustomerDisplayRequestTarget } from './customer-display.js';
+import type { CustomerDisplayStartupSettings, CustomerDisplayStatus } from '../../shared/customer-display-records.js';
+import { desktopChannel, desktopOperations, type DesktopBridgeOperation } from '../../shared/desktop-bridge-contract.js';
+import type { CustomerDisplayRequestTarget } from '../customer-display/request-target.js';
+import { registerCustomerDisplayIpcHandlers } from './customer-display.js';
 
-type Operation = keyof (typeof DESKTOP_BRIDGE_GROUPS)['secondaryDisplay'];
+type Operation = DesktopBridgeOperation<'secondaryDisplay'>;
 
 const POS = 'https://dashboard.quibo.fi/pos';
 const STATUS: CustomerDisplayStatus = { available: true, active: true, mode: 'real', displayId: 2, displayName: 'Customer' };
-const STARTUP: StartupSettings = { startupEnabled: true, hasExplicitStartupPreference: true, isSunmiHardware: false };
+const STARTUP: CustomerDisplayStartupSettings = { startupEnabled: true, hasExplicitStartupPreference: true, isSunmiHardware: false };
 
 /** A manager that records every call; the waiting operations answer at once unless a test says otherwise. */
 function fakeManager() {
@@ -73,7 +74,7 @@ const VALID: Record<Operation, { payload?: unknown; call: unknown[]; answer?: un
   hide: { call: [] },
 };
 
-const OPERATIONS = Object.keys(DESKTOP_BRIDGE_GROUPS.secondaryDisplay) as Operation[];
+const OPERATIONS = desktopOperations('secondaryDisplay');
 
 describe('customer display request handlers', () => {
   it('serve every operation of the group, each on its own channel', () => {

@@ -1,5 +1,4 @@
-import { DESKTOP_BRIDGE_GROUPS, desktopChannel } from '../../shared/desktop-bridge-contract.js';
-import type { CustomerDisplayStatus, StartupSettings } from '../customer-display/display-manager.js';
+import type { CustomerDisplayRequestTarget } from '../customer-display/request-target.js';
 import {
   validateAwaitingTapPayload,
   validateBrandPayload,
@@ -12,46 +11,13 @@ import {
   validateSplitSummaryPayload,
   validateStartupEnabledPayload,
   validateValuePayload,
-  type AwaitingTapPayload,
-  type BrandPayload,
-  type CartSummaryPayload,
-  type ItemPreviewPayload,
-  type OutcomePayload,
-  type ReceiptQrPayload,
-  type SplitSummaryPayload,
-  type ValuePayload,
 } from '../customer-display/request-validation.js';
-import type { LoyaltyStatus } from '../customer-display/view-types.js';
 import type { IpcService } from '../platform/types.js';
-import { handleTrusted } from './register-handlers.js';
-
-/** What the `secondaryDisplay` requests need of the customer display manager; payloads arrive checked. */
-export interface CustomerDisplayRequestTarget {
-  setSessionActive(active: boolean): void;
-  getStatus(): Promise<CustomerDisplayStatus>;
-  getStartupSettings(): StartupSettings;
-  setStartupEnabled(enabled: boolean): void;
-  setLoyaltyStatus(status: LoyaltyStatus | null): void;
-  hide(): void;
-  showValue(payload: ValuePayload): void;
-  showBrand(payload: BrandPayload): Promise<void>;
-  showLogo(): void;
-  showBlank(): void;
-  clear(): void;
-  showCartSummary(payload: CartSummaryPayload): void;
-  showSplitSummary(payload: SplitSummaryPayload): void;
-  showAwaitingTap(payload: AwaitingTapPayload): void;
-  showPaymentSuccess(payload: OutcomePayload): Promise<void>;
-  showPaymentFailed(payload: OutcomePayload): void;
-  showReceiptQR(payload: ReceiptQrPayload): Promise<void>;
-  showItemPreview(payload: ItemPreviewPayload): void;
-}
-
-type SecondaryDisplayOperation = keyof (typeof DESKTOP_BRIDGE_GROUPS)['secondaryDisplay'];
+import { registerTrustedGroup } from './register-handlers.js';
 
 /**
  * Registers one handler per `secondaryDisplay` operation, each on its own
- * channel. The sender check runs first (in `handleTrusted`), then the
+ * channel. The sender check runs first (in `registerTrustedGroup`), then the
  * payload check; only a checked payload reaches the manager. View requests
  * answer with no value once the manager has finished with them.
  */
@@ -60,8 +26,7 @@ export function registerCustomerDisplayIpcHandlers(
   trustedOrigins: readonly string[],
   manager: CustomerDisplayRequestTarget,
 ): void {
-  // A record over every operation of the contract: a new operation does not build until it has a handler.
-  const handlers: Record<SecondaryDisplayOperation, (payload: unknown) => unknown> = {
+  registerTrustedGroup(ipc, trustedOrigins, 'secondaryDisplay', {
     setSessionActive: (payload) => {
       manager.setSessionActive(validateSessionActivePayload(payload).active);
     },
@@ -112,9 +77,5 @@ export function registerCustomerDisplayIpcHandlers(
     hide: () => {
       manager.hide();
     },
-  };
-
-  for (const operation of Object.keys(DESKTOP_BRIDGE_GROUPS.secondaryDisplay) as SecondaryDisplayOperation[]) {
-    handleTrusted(ipc, trustedOrigins, desktopChannel('secondaryDisplay', operation), handlers[operation]);
-  }
+  });
 }

@@ -1,7 +1,6 @@
-import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import { microphoneSettingsAddress } from '../device/microphone-settings.js';
 import type { IpcService, SystemService } from '../platform/types.js';
-import { handleTrusted } from './register-handlers.js';
+import { registerTrustedGroup } from './register-handlers.js';
 
 export function registerMicrophoneIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,
@@ -9,10 +8,12 @@ export function registerMicrophoneIpcHandlers(
   os: NodeJS.Platform,
   system: Pick<SystemService, 'openExternal'>,
 ): void {
-  handleTrusted(ipc, trustedOrigins, desktopChannel('microphone', 'openSettings'), async () => {
-    const address = microphoneSettingsAddress(os);
-    if (!address) return { opened: false };
-    await system.openExternal(address);
-    return { opened: true };
+  registerTrustedGroup(ipc, trustedOrigins, 'microphone', {
+    openSettings: async () => {
+      const address = microphoneSettingsAddress(os);
+      if (!address) return { opened: false };
+      await system.openExternal(address);
+      return { opened: true };
+    },
   });
 }

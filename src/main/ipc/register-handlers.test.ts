@@ -7,7 +7,7 @@ import { registerAppearanceIpcHandlers } from './appearance.js';
 import { registerClipboardIpcHandlers } from './clipboard.js';
 import { registerInputCapabilitiesIpcHandlers } from './input-capabilities.js';
 import { registerMicrophoneIpcHandlers } from './microphone.js';
-import { handleShellPage, handleTrusted } from './register-handlers.js';
+import { handleShellPage, handleTrusted, registerTrustedGroup, type TrustedGroupHandlers } from './register-handlers.js';
 import { registerSharingIpcHandlers } from './sharing.js';
 import { registerShellIpcHandlers } from './shell.js';
 
@@ -103,6 +103,76 @@ describe('the sender check of every POS page handler', () => {
         platform.ipc.invoke(channel, fakeSender('https://dashboard.quibo.fi/pos/tables', window), VALID_PAYLOADS[channel]),
       ).resolves.toBeDefined();
     });
+  });
+});
+
+describe('registerTrustedGroup', () => {
+  const SETTINGS = { enabled: true, selectedDisplayId: null, displayTheme: 'dark', displayLanguage: 'en', contentScale: 1 };
+
+  it('serves each request of the group on its own channel, in the page’s order, and registers nothing for its subscription', async () => {
+    const platform = createFakePlatform();
+    const set = vi.fn(() => SETTINGS);
+    registerTrustedGroup(platform.ipc, TRUSTED, 'customerDisplaySettings', { listDisplays: () => [], set, get: () => SETTINGS });
+
+    expect([...platform.ipc.handlers.keys()]).toEqual([
+      desktopChannel('customerDisplaySettings', 'get'),
+      desktopChannel('customerDisplaySettings', 'set'),
+      desktopChannel('customerDisplaySettings', 'listDisplays'),
+    ]);
+    const sender = fakeSender('https://dashboard.quibo.fi/pos');
+    await expect(platform.ipc.invoke(desktopChannel('customerDisplaySettings', 'set'), sender, { enabled: false })).resolves.toBe(SETTINGS);
+    expect(set).toHaveBeenCalledExactlyOnceWith({ enabled: false }, sender);
+  });
+
+  describe('a handler that runs the sender check itself', () => {
+    function setUpPrintLike() {
+      const platform = createFakePlatform();
+      const acted = vi.fn();
+      // Validates first, then checks the sender, and reports a refusal as its answer, as `print` of the print agent does.
+      registerTrustedGroup(platform.ipc, TRUSTED, 'clipboard', {
+        readText: {
+          ownSenderCheck: (payload, _sender, checkSender) => {
+            if (payload !== undefined) throw new Error('Invalid clipboard payload');
+            try {
+              checkSender();
+            } catch (error) {
+              return `refused: ${(error as Error).message}`;
+            }
+            acted();
+            return 'Table 12';
+          },
+        },
+      });
+      const request = (url: string, payload?: unknown) => platform.ipc.invoke(desktopChannel('clipboard', 'readText'), fakeSender(url), payload);
+      return { request, acted };
+    }
+
+    it.each<[string, string, unknown, string]>([
+      ['a bad payload from an untrusted page gets the payload’s message', 'https://evil.example/', 1, 'Invalid clipboard payload'],
+      ['a bad payload from the trusted page gets the payload’s message', 'https://dashboard.quibo.fi/pos', 1, 'Invalid clipboard payload'],
+    ])('%s', async (_what, url, payload, message) => {
+      const { request, acted } = setUpPrintLike();
+      await expect(request(url, payload)).rejects.toThrow(new Error(message));
+      expect(acted).not.toHaveBeenCalled();
+    });
+
+    it('is given the same check as every other handler', async () => {
+      const { request, acted } = setUpPrintLike();
+      await expect(request('https://evil.example/')).resolves.toBe('refused: Untrusted renderer origin: https://evil.example/');
+      await expect(request('')).resolves.toBe('refused: Untrusted renderer origin: unknown');
+      expect(acted).not.toHaveBeenCalled();
+      await expect(request('https://dashboard.quibo.fi/pos')).resolves.toBe('Table 12');
+      expect(acted).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('refuses a group with handlers missing, naming them, and registers none of it', () => {
+    const platform = createFakePlatform();
+    // What an untyped caller could hand over.
+    const partial = { openSettings: () => ({ opened: true }) } as unknown as TrustedGroupHandlers<'shell'>;
+
+    expect(() => registerTrustedGroup(platform.ipc, TRUSTED, 'shell', partial)).toThrow(new Error('No handler for shell.restart, shell.quit'));
+    expect(platform.ipc.handlers.size).toBe(0);
   });
 });
 

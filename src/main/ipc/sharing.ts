@@ -1,17 +1,18 @@
-import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import { validateShareRequest } from '../device/share-request.js';
 import type { IpcService, SystemService } from '../platform/types.js';
-import { handleTrusted } from './register-handlers.js';
+import { registerTrustedGroup } from './register-handlers.js';
 
 export function registerSharingIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,
   trustedOrigins: readonly string[],
   system: Pick<SystemService, 'canShare' | 'showShareMenu'>,
 ): void {
-  handleTrusted(ipc, trustedOrigins, desktopChannel('sharing', 'share'), (payload, sender) => {
-    const request = validateShareRequest(payload);
-    if (!system.canShare || !sender.window || sender.window.isDestroyed()) return { opened: false };
-    system.showShareMenu(sender.window, { texts: [request.text], urls: [request.url] });
-    return { opened: true };
+  registerTrustedGroup(ipc, trustedOrigins, 'sharing', {
+    share: (payload, sender) => {
+      const request = validateShareRequest(payload);
+      if (!system.canShare || !sender.window || sender.window.isDestroyed()) return { opened: false };
+      system.showShareMenu(sender.window, { texts: [request.text], urls: [request.url] });
+      return { opened: true };
+    },
   });
 }

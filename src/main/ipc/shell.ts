@@ -1,6 +1,5 @@
-import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { IpcService } from '../platform/types.js';
-import { handleTrusted } from './register-handlers.js';
+import { registerTrustedGroup } from './register-handlers.js';
 
 export const SETTINGS_UNAVAILABLE = 'The settings window is not available';
 
@@ -25,17 +24,19 @@ export function registerShellIpcHandlers(
   deps: ShellRequestDependencies,
 ): void {
   const afterAnswer = deps.afterAnswer ?? ((action: () => void) => void setTimeout(action, ANSWER_GRACE_MS));
-  handleTrusted(ipc, trustedOrigins, desktopChannel('shell', 'openSettings'), () => {
-    if (!deps.openSettings) throw new Error(SETTINGS_UNAVAILABLE);
-    deps.openSettings();
-    return { opened: true };
-  });
-  handleTrusted(ipc, trustedOrigins, desktopChannel('shell', 'restart'), () => {
-    afterAnswer(deps.restart);
-    return { restarting: true };
-  });
-  handleTrusted(ipc, trustedOrigins, desktopChannel('shell', 'quit'), () => {
-    afterAnswer(deps.quit);
-    return { quitting: true };
+  registerTrustedGroup(ipc, trustedOrigins, 'shell', {
+    openSettings: () => {
+      if (!deps.openSettings) throw new Error(SETTINGS_UNAVAILABLE);
+      deps.openSettings();
+      return { opened: true };
+    },
+    restart: () => {
+      afterAnswer(deps.restart);
+      return { restarting: true };
+    },
+    quit: () => {
+      afterAnswer(deps.quit);
+      return { quitting: true };
+    },
   });
 }

@@ -57,6 +57,10 @@ export interface AppService {
   readonly resourcesPath: string;
   /** Version of the web-view toolkit running the shell. */
   readonly toolkitVersion: string;
+  /** The toolkit running the shell, as the start-up names it in its log. */
+  readonly toolkitName: 'Electron' | 'Chromium';
+  /** Version of the web engine inside the toolkit (Chromium's); known once the platform is ready. */
+  readonly engineVersion: string;
   /** Executable that runs the shell (for link-scheme registration). */
   readonly execPath: string;
   /** The shell's command-line arguments, as the process received them. */
@@ -69,6 +73,12 @@ export interface AppService {
   getUserDataPath(): string;
   /** Engine switches; only effective before readiness. */
   appendSwitch(name: string, value?: string): void;
+  /** Turns the graphics hardware off for the whole process; only effective before readiness. */
+  disableHardwareAcceleration(): void;
+  /** The system's per-user login item of this executable (no extra arguments). */
+  getLoginItemSettings(): LoginItemSettings;
+  /** Registers or removes the login item; throws when the system refuses. */
+  setLoginItemSettings(settings: { openAtLogin: boolean }): void;
 
   /**
    * Takes the per-user-data-folder lock. False means another shell with the
@@ -107,6 +117,16 @@ export interface AppService {
   setDockIcon(iconPath: string): void;
 }
 
+/** The login item as the toolkit reports it. */
+export interface LoginItemSettings {
+  /** The item is registered to open this executable at login. */
+  openAtLogin: boolean;
+  /** Windows: the executable will really launch at login (its entry is not turned off). */
+  executableWillLaunchAtLogin?: boolean;
+  /** macOS: the login item status in the system's words. */
+  status?: string;
+}
+
 /** The menu roles the shell uses; the toolkit supplies their labels, shortcuts and actions. */
 export type MenuRole =
   | 'appMenu'
@@ -127,6 +147,11 @@ export type MenuRole =
   | 'reload'
   | 'forceReload'
   | 'toggleDevTools'
+  | 'services'
+  | 'minimize'
+  | 'zoom'
+  | 'front'
+  | 'close'
   | 'separator';
 
 export interface MenuItemTemplate {
@@ -169,6 +194,10 @@ export interface WindowOptions {
   focusable?: boolean;
   skipTaskbar?: boolean;
   iconPath?: string;
+  /** The smallest size the user can resize the window to. */
+  minimumSize?: { width: number; height: number };
+  /** macOS: "hiddenInset" hides the title bar and insets the window buttons into the page. */
+  titleBarStyle?: 'default' | 'hiddenInset';
   page: PageSettings;
 }
 
@@ -267,6 +296,11 @@ export interface WindowService {
    * page then runs without the bridge, which nothing else would reveal.
    */
   onBridgeFailed(listener: (window: ShellWindow, message: string) => void): Unsubscribe;
+  /**
+   * Clears the HTTP cache of the storage area the shell's pages share, then
+   * its service workers and cache storage, for every origin.
+   */
+  clearStorageCaches(): Promise<void>;
 }
 
 /** The page that sent a request, as it was at the moment of the request. */
@@ -281,6 +315,8 @@ export type RequestHandler = (sender: RequestSender, payload: unknown) => unknow
 export interface IpcService {
   /** Page-to-shell request; the page receives the result or the failure's message. */
   handle(channel: string, handler: RequestHandler): void;
+  /** Removes a channel's request handler; later requests fail as on a channel nobody handles. */
+  removeHandler(channel: string): void;
   /** Page-to-shell one-way message. */
   on(channel: string, listener: (sender: RequestSender, payload: unknown) => void): Unsubscribe;
   /**
@@ -329,6 +365,8 @@ export interface SystemService {
   shouldUseDarkColors(): boolean;
   /** Forces the pages' colour scheme, or follows the system with "system". */
   setThemeSource(source: 'light' | 'dark' | 'system'): void;
+  /** The colours `shouldUseDarkColors` gives may have changed (system setting or forced theme). */
+  onAppearanceChanged(listener: () => void): Unsubscribe;
 }
 
 /** A request on one of the shell's own address schemes. */
@@ -362,10 +400,123 @@ export interface ProtocolService {
   serve(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): Promise<string>;
 }
 
+/** Print settings of a page, in Electron's `webContents.print` terms: sizes in micrometres. */
+export interface PagePrintOptions {
+  silent: boolean;
+  printBackground: boolean;
+  deviceName: string;
+  margins: { marginType: 'default' | 'none' | 'printableArea' };
+  pageSize: { width: number; height: number };
+}
+
+/** What the toolkit's print reports back. */
+export interface PagePrintOutcome {
+  success: boolean;
+  failureReason?: string;
+}
+
+/**
+ * A window that is never shown and whose page has no way into the shell:
+ * isolated, sandboxed, web security on, no bridge.
+ */
+export interface HiddenPrintWindow {
+  /** Settles once the page has loaded; rejects when the load fails. */
+  load(url: string): Promise<void>;
+  print(options: PagePrintOptions): Promise<PagePrintOutcome>;
+  destroy(): void;
+}
+
+export interface PrintWindowService {
+  open(): HiddenPrintWindow;
+}
+
+/**
+ * OS-backed protection of small secrets (Keychain, DPAPI, the Linux secret
+ * service). Unavailable where no such service protects them.
+ */
+export interface SecretProtection {
+  isAvailable(): boolean | Promise<boolean>;
+  encryptString(text: string): Promise<Buffer>;
+  decryptString(data: Buffer): Promise<string>;
+}
+
 export interface PowerSaveService {
   /** Keeps the screens from turning off for inactivity; gives a hold identifier. */
   preventDisplaySleep(): number;
   release(id: number): void;
+}
+
+/** A child process of the shell (graphics, utility, ...) that ended unexpectedly, as the toolkit reports it. */
+export interface ChildProcessGone {
+  /** The toolkit's process type ("GPU", "Utility", ...). */
+  type: string;
+  /** The toolkit's reason ("crashed", "killed", "oom", ...). */
+  reason: string;
+  exitCode: number;
+  serviceName?: string;
+  /** The toolkit's name for the process, when it gives one. */
+  name?: string;
+}
+
+/** How a page's process ended, in the toolkit's words. */
+export interface PageProcessGone {
+  /** "crashed", "killed", "oom", "abnormal-exit", "launch-failed", ... */
+  reason: string;
+  exitCode: number;
+}
+
+/** A page the toolkit hosts, whichever window shows it (or none). */
+export interface WatchedPage {
+  /** The shell window showing the page at this moment; undefined when none does any more. */
+  window(): ShellWindow | undefined;
+  /** The page stopped answering (its script or renderer hangs). */
+  onUnresponsive(listener: () => void): Unsubscribe;
+  /** A page that stopped answering answers again. */
+  onResponsive(listener: () => void): Unsubscribe;
+  /** Every failed load, sub-frames and aborted navigations included. */
+  onLoadFailed(listener: (failure: LoadFailure) => void): Unsubscribe;
+}
+
+/** The toolkit's notices of processes and pages that fail. */
+export interface CrashNoticeService {
+  /** A child process of the shell ended unexpectedly. */
+  onChildProcessGone(listener: (details: ChildProcessGone) => void): Unsubscribe;
+  /** The process of a page ended unexpectedly; the window is the one that showed the page, if any. */
+  onPageProcessGone(listener: (window: ShellWindow | undefined, details: PageProcessGone) => void): Unsubscribe;
+  /** Every page created from now on, windows of the shell and of its pages alike. */
+  onPageCreated(listener: (page: WatchedPage) => void): Unsubscribe;
+}
+
+/** What the self-update facility reports while it checks and downloads. */
+export type SelfUpdateEvent =
+  | { kind: 'checking' }
+  | { kind: 'available'; version: string }
+  | { kind: 'not-available'; version: string }
+  /** Download progress as the facility words it; not necessarily a finite number. */
+  | { kind: 'progress'; percent: number | undefined }
+  | { kind: 'downloaded'; version: string }
+  /** The failure as the facility raised it (an Error, or anything else). */
+  | { kind: 'error'; error: unknown };
+
+/** Fixed once, before the first check. */
+export interface SelfUpdateSettings {
+  /** Address of a generic update feed. */
+  feedUrl: string;
+  allowPrerelease: boolean;
+}
+
+/**
+ * The platform's self-update facility: reads a generic feed, downloads a
+ * newer release by itself and installs it when the shell quits.
+ */
+export interface SelfUpdateService {
+  /** Sets the feed, automatic download and install on quit. */
+  configure(settings: SelfUpdateSettings): void;
+  /** Checks the feed now; settles when the check is over (the download goes on). */
+  checkForUpdates(): Promise<void>;
+  /** Quits the shell, installs the downloaded update and starts the shell again. */
+  quitAndInstall(): void;
+  onEvent(listener: (event: SelfUpdateEvent) => void): Unsubscribe;
 }
 
 /**
@@ -383,5 +534,10 @@ export interface Platform {
   readonly system: SystemService;
   readonly protocols: ProtocolService;
   readonly powerSave: PowerSaveService;
+  readonly printWindows: PrintWindowService;
+  readonly secretProtection: SecretProtection;
   readonly logFacility: LogFacility;
+  readonly crashNotices: CrashNoticeService;
+  /** Only where the shell can update itself (the Chromium runtime always runs a development build). */
+  readonly selfUpdate?: SelfUpdateService;
 }

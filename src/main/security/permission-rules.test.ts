@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakePermissionQuery, type FakePlatform } from '../../../test/fakes/fake-platform.js';
 import { createLogger } from '../logging/logger.js';
 import type { MediaType, PermissionQuery, ShellWindow } from '../platform/types.js';
-import { createPermissionRules } from './permission-rules.js';
+import { DESKTOP_OFFLINE_FALLBACK_URL_MARKER } from '../offline/offline-fallback-url.js';
+import { createPermissionRules, LOCAL_NETWORK_PERMISSIONS } from './permission-rules.js';
 
 const TRUSTED = ['https://dashboard.quibo.fi/pos', 'http://localhost:3000'];
 const SHELL_DOCUMENT = 'data:text/html;charset=utf-8,%3Ch1%3ESettings%3C%2Fh1%3E';
@@ -123,4 +124,43 @@ describe('permissions other than media', () => {
       }
     },
   );
+});
+
+describe('the offline fallback page', () => {
+  const FALLBACK = `data:text/html;charset=utf-8,%3Ch1%3EOffline%3C%2Fh1%3E${DESKTOP_OFFLINE_FALLBACK_URL_MARKER}`;
+
+  function mainWindowOn(url: string) {
+    const context = setup('win32');
+    const mainWindow = context.platform.windows.create({ title: 'Quibo POS', backgroundColor: '#000000', show: true, page: { backgroundThrottling: false } });
+    mainWindow.page.url = url;
+    return { ...context, mainWindow };
+  }
+
+  it.each(LOCAL_NETWORK_PERMISSIONS)('is granted %s, so that its probe reaches a dashboard on this machine', async (permission) => {
+    const { platform, mainWindow } = mainWindowOn(FALLBACK);
+    // The engines may name the document with or without its fragment.
+    for (const requestingUrl of [FALLBACK, FALLBACK.split('#')[0]!]) {
+      const query = fakePermissionQuery({ permission, requestingUrl, window: mainWindow });
+      expect(platform.permissions.check(query)).toBe(true);
+      await expect(platform.permissions.request(query)).resolves.toBe(true);
+    }
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['another permission of the fallback page', 'geolocation', FALLBACK, true],
+    ['a frame of the POS page carrying the marker', 'local-network-access', FALLBACK, false],
+    ['the POS page itself on an untrusted origin', 'loopback-network', 'https://evil.example/', false],
+  ])('refuses %s', async (_case, permission, requestingUrl, onFallbackPage) => {
+    const { platform, mainWindow } = mainWindowOn(onFallbackPage ? FALLBACK : 'https://dashboard.quibo.fi/pos');
+    const query = fakePermissionQuery({ permission, requestingUrl, window: mainWindow });
+    expect(platform.permissions.check(query)).toBe(false);
+    await expect(platform.permissions.request(query)).resolves.toBe(false);
+  });
+
+  it('refuses a query without its window, or from a window that is gone', () => {
+    const { platform, mainWindow } = mainWindowOn(FALLBACK);
+    expect(platform.permissions.check(fakePermissionQuery({ permission: 'local-network-access', requestingUrl: FALLBACK }))).toBe(false);
+    mainWindow.destroy();
+    expect(platform.permissions.check(fakePermissionQuery({ permission: 'local-network-access', requestingUrl: FALLBACK, window: mainWindow }))).toBe(false);
+  });
 });

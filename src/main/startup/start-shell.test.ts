@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../../test/fakes/fake-platform.js';
+import { createFakePlatform, fakeScreen, fakeSender, type FakePlatform, type FakePlatformOptions } from '../../../test/fakes/fake-platform.js';
+import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
+import type { MenuItemTemplate } from '../platform/types.js';
 import { SYNC_CHANNELS } from '../../shared/ipc-channels.js';
 import { readOrCreateDesktopInstallationId } from '../installation/installation-id.js';
 import { startShell } from './start-shell.js';
@@ -16,8 +18,10 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !condition(); turn += 1) await nextTurn();
+// By the wall clock: the start-up's file work is real, and slower under a loaded test run.
+async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition() && Date.now() < deadline) await nextTurn();
   if (!condition()) throw new Error('condition not reached');
 }
 
@@ -52,7 +56,9 @@ function shell(options: FakePlatformOptions & { env?: NodeJS.ProcessEnv } = {}) 
     userDataPath: userData,
     ...options,
   });
-  const env: NodeJS.ProcessEnv = { ...options.env };
+  // A first run without an override waits for the setup chooser; tests of
+  // other steps give an override unless they mean to answer the chooser.
+  const env: NodeJS.ProcessEnv = { QUIBO_ELECTRON_KIOSK: 'false', ...options.env };
   return {
     platform,
     env,
@@ -114,22 +120,26 @@ describe('startShell', () => {
     expect(answer).toBe(stored.installationId);
   });
 
-  it.each<[string, string[], string | undefined, string, boolean]>([
-    ['a stored mode is used', [], 'kiosk', 'kiosk', true],
-    ['"--reset" deletes the settings before the mode is resolved', ['--reset'], 'kiosk', 'windowed', false],
-    ['"--reset-settings" does the same', ['--reset-settings'], 'borderless', 'windowed', false],
-    ['no stored mode and no chooser opens windowed and stores nothing', [], undefined, 'windowed', false],
-  ])('%s', async (_label, flags, stored, expectedMode, fileAfter) => {
-    const context = shell({ argv: ['/opt/quibo/quibo-pos', ...flags] });
-    if (stored) fs.writeFileSync(context.settingsPath, JSON.stringify({ windowMode: stored }));
+  it.each<[string, string[], string, string, number]>([
+    ['a stored mode is used', [], 'kiosk', 'kiosk', 1],
+    ['"--reset" deletes the settings before the mode is resolved: the chooser opens, and closing it stores windowed', ['--reset'], 'kiosk', 'windowed', 2],
+    ['"--reset-settings" does the same', ['--reset-settings'], 'borderless', 'windowed', 2],
+  ])('%s', async (_label, flags, stored, expectedMode, windowCount) => {
+    const context = shell({ argv: ['/opt/quibo/quibo-pos', ...flags], env: { QUIBO_ELECTRON_KIOSK: '' } });
+    fs.writeFileSync(context.settingsPath, JSON.stringify({ windowMode: stored }));
 
-    await context.start();
+    const started = context.start();
+    if (windowCount === 2) {
+      await until(() => context.platform.windows.created.length === 1);
+      context.platform.windows.last().closeByUser();
+    }
+    await started;
 
     const options = context.platform.windows.last().options;
     const modeOf = options.kiosk ? 'kiosk' : options.frame === false ? 'borderless' : 'windowed';
-    expect(context.platform.windows.created).toHaveLength(1);
+    expect(context.platform.windows.created).toHaveLength(windowCount);
     expect(modeOf).toBe(expectedMode);
-    expect(fs.existsSync(context.settingsPath)).toBe(fileAfter);
+    expect(JSON.parse(fs.readFileSync(context.settingsPath, 'utf8'))).toMatchObject({ windowMode: expectedMode });
   });
 
   it('goes on without an installation ID when it cannot be stored, logging the failure', async () => {
@@ -172,7 +182,7 @@ describe('startShell', () => {
 
   it('remembers a launch and a link that arrive before readiness, and creates no window of their own', async () => {
     const { platform } = shell({ readyAtOnce: false });
-    const env: NodeJS.ProcessEnv = {};
+    const env: NodeJS.ProcessEnv = { QUIBO_ELECTRON_KIOSK: 'false' };
     const started = startShell(platform, { env });
     await until(() => platform.app.whenReadyCalls > 0);
 
@@ -243,4 +253,59 @@ describe('startShell', () => {
 
     expect(platform.app.protocolRegistrations).toEqual([{ executable: undefined, args: undefined, ...registration }]);
   });
+
+  describe('as Electron quits and restarts', () => {
+    const CUSTOMER_SCREEN = fakeScreen({ id: 2, bounds: { x: 1920, y: 0, width: 1024, height: 768 } });
+
+    it('ends a quit with the customer display open: the display goes first, so no unclosable window cancels it', async () => {
+      const { platform, start } = shell({ os: 'win32', env: { QUIBO_ELECTRON_KIOSK: 'true' } });
+      platform.screens.others = [CUSTOMER_SCREEN];
+      // The display document embeds the page's built script.
+      fs.mkdirSync(path.join(platform.app.appPath, 'dist', 'pages'), { recursive: true });
+      fs.writeFileSync(path.join(platform.app.appPath, 'dist', 'pages', 'customer-display.js'), '/* page */');
+      await start();
+      await platform.ipc.invoke(desktopChannel('secondaryDisplay', 'setSessionActive'), fakeSender(POS_LAUNCH_URL), { active: true });
+      expect(platform.windows.getAll().some((window) => window.options.closable === false)).toBe(true);
+
+      platform.app.quit();
+      await platform.app.whenQuit();
+
+      expect(platform.app.cancelledQuits).toBe(0);
+      expect(platform.app.exited).toBe(true);
+      expect(platform.windows.getAll()).toEqual([]);
+    });
+
+    it('restarts with the current arguments less the reset flags and links', async () => {
+      const argv = ['C:\\Quibo\\Quibo POS.exe', '--reset', 'quibo://open', '--lang=fi'];
+      const { platform, start } = shell({ os: 'win32', argv, env: { QUIBO_ELECTRON_KIOSK: 'true' } });
+      await start();
+
+      await platform.ipc.invoke(desktopChannel('shell', 'restart'), fakeSender(POS_LAUNCH_URL));
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(platform.app.relaunchArgs).toEqual([['--lang=fi']]);
+    });
+
+    it.each([
+      // The application menu is in place before the main window (a first run's chooser gets the interim one).
+      { os: 'win32' as const, menu: expect.arrayContaining([expect.objectContaining({ label: 'File' })]) },
+      { os: 'darwin' as const, menu: expect.arrayContaining([expect.objectContaining({ label: 'Edit' })]) },
+    ])('replaces the toolkit default menu on a packaged $os till before the first window', async ({ os, menu }) => {
+      const { platform, start } = shell({ os, env: { QUIBO_ELECTRON_KIOSK: 'true' } });
+      let menuWhenFirstWindow: readonly MenuItemTemplate[] | null | undefined | 'unset' = 'unset';
+      const create = platform.windows.create.bind(platform.windows);
+      platform.windows.create = (options) => {
+        if (menuWhenFirstWindow === 'unset') menuWhenFirstWindow = platform.app.applicationMenu;
+        return create(options);
+      };
+      await start();
+      expect(menuWhenFirstWindow).toEqual(menu);
+      // The default menu's developer tools never reach a till's trusted POS page.
+      expect(menuRoles(menuWhenFirstWindow === 'unset' ? null : (menuWhenFirstWindow ?? null))).not.toContain('toggleDevTools');
+    });
+  });
 });
+
+function menuRoles(menu: readonly MenuItemTemplate[] | null): string[] {
+  return (menu ?? []).flatMap((item) => [...(item.role ? [item.role] : []), ...menuRoles(item.submenu ?? null)]);
+}

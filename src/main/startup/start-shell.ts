@@ -15,16 +15,30 @@ import { createLaunchConfiguration } from '../config/launch-configuration.js';
 import { createPackageMetadataSource, packageManifestPath } from '../config/package-metadata.js';
 import { setupCustomerDisplay } from '../customer-display/setup.js';
 import { setupDeviceConveniences } from '../device/setup.js';
+import { applyGraphicsModeCommandLineSwitches, resolveGraphicsMode } from '../graphics/graphics-mode.js';
 import { setupInstallationIdentity } from '../installation/setup.js';
+import { setupLocalTerminal } from '../local-terminal/setup.js';
+import { setupPaymentTerminal } from '../payment-terminal/setup.js';
+import { setupPrintAgent } from '../print-agent/setup.js';
+import { setupSerialPrinters } from '../serial-printers/setup.js';
+import { setupSystemPrinters } from '../system-printers/setup.js';
 import { registerShellIpcHandlers } from '../ipc/shell.js';
+import { createLaunchAtLogin } from '../launch-at-login/launch-at-login.js';
 import { configureLogFile } from '../logging/log-file.js';
 import { createLogger } from '../logging/logger.js';
 import type { Platform } from '../platform/types.js';
 import { setupSecurity } from '../security/setup.js';
+import type { ProcessErrorEvents } from '../telemetry/process-errors.js';
+import { setupTelemetry } from '../telemetry/setup.js';
+import { setupUpdater } from '../updater/setup.js';
 import { createDesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import { setupAppearance } from '../settings/setup.js';
+import { buildApplicationMenu } from '../menu/application-menu.js';
 import { buildDefaultApplicationMenu } from '../menu/default-menu.js';
+import { setupShellPages } from '../settings-window/setup.js';
+import { versionLine } from '../settings-window/settings-document.js';
 import { setupMainWindow } from '../window/setup.js';
+import { createStartupTrace } from '../window/startup-trace.js';
 import { ABOUT_COPYRIGHT, ABOUT_WEBSITE, APP_USER_MODEL_ID } from './app-identity.js';
 import { desktopProtocolRegistration, firstDesktopLink } from './desktop-links.js';
 import { resolveInitialWindowMode } from './initial-window-mode.js';
@@ -38,6 +52,12 @@ export interface StartShellOptions {
   env?: NodeJS.ProcessEnv;
   /** Delay of the refocus that follows the first focus of the main window. */
   refocusDelayMs?: number;
+  /**
+   * The process's uncaught errors, guarded by the entry point before
+   * anything ran; crash telemetry reports them. Absent where the process is
+   * not the shell's own (tests that host a shell).
+   */
+  processErrors?: ProcessErrorEvents;
 }
 
 export async function startShell(platform: Platform, options: StartShellOptions = {}): Promise<void> {
@@ -65,7 +85,19 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     logger.error('desktop-shell', `The bridge of the window "${window.getTitle()}" failed to load: ${message}`),
   );
   const userDataPath = app.getUserDataPath();
-  const settings = createDesktopSettingsStore({ userDataPath, releaseChannel });
+  const settings = createDesktopSettingsStore({
+    userDataPath,
+    releaseChannel,
+    isSystemDarkMode: () => platform.system.shouldUseDarkColors(),
+  });
+  // Engine switches only count before readiness: the mode resolved here is
+  // the one this process runs with, whatever is stored later.
+  const activeGraphicsMode = resolveGraphicsMode(settings.readPersistedGraphicsMode(), env);
+  applyGraphicsModeCommandLineSwitches(activeGraphicsMode, {
+    appendSwitch: (name, value) => app.appendSwitch(name, value),
+    disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+  });
+  const launchAtLogin = createLaunchAtLogin({ os: app.os, isPackaged: app.isPackaged, loginItems: app });
   const assets = createAssetLookup({
     isPackaged: app.isPackaged,
     resourcesPath: app.resourcesPath,
@@ -74,12 +106,16 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   });
 
   const security = setupSecurity(platform, logger);
+  const startupTrace = createStartupTrace({ logger });
   const mainWindows = setupMainWindow({
     platform,
     logger,
+    env,
     getDisplayName: () => config.getDesktopDisplayName(),
     getAppIconPath: () => assets.getAppIconPath(),
+    getWordmarkDataUrl: () => assets.getInlineQuiboWordmarkDataUrl(),
     attachSecurityPolicies: security.navigationPolicy.attachSecurityPolicies,
+    onPosLoadSettled: (outcome) => startupTrace.posLoadSettled(outcome),
   }).controller;
   // Declares the media scheme, which the platform accepts only before readiness.
   const customerDisplay = setupCustomerDisplay({
@@ -100,6 +136,40 @@ export async function startShell(platform: Platform, options: StartShellOptions 
 
   const shutdown = createShutdown({ logger });
   app.setQuitHandler(() => shutdown.run());
+  // Started first, so stopped last: what the other subsystems report while stopping still leaves.
+  const telemetry = shutdown.started(
+    setupTelemetry({
+      env,
+      isPackaged: app.isPackaged,
+      appPath: app.appPath,
+      logger,
+      toolkitVersion: () => app.toolkitVersion,
+      crashNotices: platform.crashNotices,
+      getMainWindow: () => mainWindows.getMainWindow(),
+      ...(options.processErrors ? { processErrors: options.processErrors } : {}),
+    }),
+  );
+  // Built now, started at readiness; its stop ends the agent before the shell exits.
+  const printAgent = shutdown.started(
+    setupPrintAgent({
+      baseUrl: config.getPrintAgentBaseUrl(),
+      appVersion: metadata.appVersion() ?? '',
+      userDataPath,
+      app,
+      logger,
+      env,
+      captureEvent: (name, properties, captureOptions) => telemetry.captureDesktopEvent(name, properties, captureOptions),
+    }),
+  );
+  const updates = shutdown.started(
+    setupUpdater({
+      platform,
+      appVersion: env.QUIBO_DESKTOP_APP_VERSION ?? '',
+      releaseChannel,
+      feedUrl: config.getUpdatesUrl(),
+      logger,
+    }),
+  );
 
   const openMainWindow = (): void => {
     mainWindows.createMainWindow(config.getDesktopPosLaunchUrl(), config.getTrustedOrigins(), mainWindows.getCurrentWindowMode());
@@ -120,14 +190,21 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   app.onActivate(() => launches.secondLaunch([]));
 
   await app.whenReady();
+  startupTrace.platformReady();
 
   // Ready sequence.
-  // Before any window: the toolkit's default menu must never be live on a till.
+  // Before any window: the toolkit's default menu must never be live on a
+  // till, not even in the setup chooser; the application menu replaces this
+  // once the window mode is settled.
   app.setApplicationMenu(buildDefaultApplicationMenu({ os: app.os, isPackaged: app.isPackaged, appName: displayName }));
   const { installationId } = shutdown.started(
     await setupInstallationIdentity({ ipc: platform.ipc, userDataPath, releaseChannel, logger }),
   );
-  void installationId;
+  // Before any window, so the per-page watchers see the main window's page too.
+  telemetry.initializeDesktopTelemetry(installationId, activeGraphicsMode);
+  telemetry.registerDesktopCrashTelemetry();
+  // Read before the reset below and before the setup chooser: a first launch reports "unset".
+  telemetry.captureDesktopEvent('desktop_app_launched', { window_mode: settings.readPersistedWindowMode() ?? 'unset' });
 
   if (config.shouldResetDesktopSettings()) settings.clearPersistedDesktopSettings();
 
@@ -153,29 +230,94 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   const trustedOrigins = config.getTrustedOrigins();
   shutdown.started(security).applyPermissions(trustedOrigins);
 
-  // Handed to the settings window once it exists.
-  const applyPersistedWindowMode = createApplyPersistedWindowMode({ settings, mainWindows, customerDisplay: customerDisplay.manager });
-  void applyPersistedWindowMode;
+  // Returns once the launch attempt is over, not when the agent is healthy; never throws.
+  await printAgent.start();
 
-  shutdown.started(setupAppearance({ ipc: platform.ipc, system: platform.system, settings, trustedOrigins }));
+  const applyPersistedWindowMode = createApplyPersistedWindowMode({ settings, mainWindows, customerDisplay: customerDisplay.manager });
+  const shellPages = setupShellPages({
+    platform,
+    settings,
+    assets,
+    shellDocuments: security.shellDocuments,
+    logger,
+    getVersionLine: () => versionLine(displayName, env.QUIBO_DESKTOP_APP_VERSION ?? '', releaseChannel),
+  });
+  const relaunch = (): void => app.relaunch(relaunchArguments(app.argv));
+  // The settings opener of the shell requests and the menu.
+  const openSettings = (): void => {
+    shellPages.settingsWindows.openDesktopSettingsWindow({
+      getWindowMode: () => mainWindows.getCurrentWindowMode(),
+      setWindowMode: applyPersistedWindowMode,
+      isWindowModeOverrideActive: config.getConfiguredWindowModeOverride() !== undefined,
+      getLaunchAtLoginState: () => launchAtLogin.getLaunchAtLoginState(),
+      setLaunchAtLoginEnabled: (enabled) => launchAtLogin.setLaunchAtLoginEnabled(enabled),
+      getGraphicsMode: () => settings.readPersistedGraphicsMode(),
+      setGraphicsMode: (mode) => settings.writePersistedGraphicsMode(mode),
+      activeGraphicsMode,
+      relaunch,
+    });
+  };
+
+  shutdown.started(
+    setupAppearance({
+      ipc: platform.ipc,
+      // The theme setter also redraws an open settings window, once the pages follow the new theme.
+      system: {
+        setThemeSource: (source) => {
+          platform.system.setThemeSource(source);
+          shellPages.settingsWindows.refreshDesktopSettingsWindowAppearance();
+        },
+      },
+      settings,
+      trustedOrigins,
+    }),
+  );
+  printAgent.registerHandlers(platform.ipc, trustedOrigins);
   registerShellIpcHandlers(platform.ipc, trustedOrigins, {
-    restart: () => app.relaunch(relaunchArguments(app.argv)),
+    openSettings,
+    restart: relaunch,
     quit: () => app.quit(),
   });
+  updates.registerHandlers(platform.ipc, trustedOrigins);
 
   customerDisplay.registerHandlers(platform.ipc, trustedOrigins);
   shutdown.started(setupDeviceConveniences(platform, trustedOrigins));
   customerDisplay.registerPageHandlers(platform.ipc);
+  shutdown.started(setupSystemPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os, logger, printWindows: platform.printWindows }));
+  shutdown.started(setupSerialPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os }));
+  // Its stop closes the listening port and any terminal connection.
+  shutdown.started(setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: !app.isPackaged }));
+  shutdown.started(
+    setupPaymentTerminal({ ipc: platform.ipc, trustedOrigins, userDataPath, installationId, secretProtection: platform.secretProtection }),
+  );
 
+  // May wait for the user indefinitely: a first run shows the setup chooser.
   const windowMode = await resolveInitialWindowMode({
     override: config.getConfiguredWindowModeOverride(),
     readStored: () => settings.readPersistedWindowMode(),
     writeStored: (mode) => settings.writePersistedWindowMode(mode),
+    getLaunchAtLoginState: () => launchAtLogin.getLaunchAtLoginState(),
+    setLaunchAtLoginEnabled: (enabled) => launchAtLogin.setLaunchAtLoginEnabled(enabled),
+    showChooser: (input) => shellPages.showDesktopSetupChooser(input),
+    logger,
   });
   mainWindows.setMainWindowMode(windowMode);
   customerDisplay.manager.setCustomerDisplaySettings(customerDisplay.settingsAccess.get());
 
-  mainWindows.createMainWindow(config.getDesktopPosLaunchUrl(), trustedOrigins, windowMode);
+  buildApplicationMenu(
+    { openSettings, reloadMainWindow: () => void mainWindows.reloadMainWindow(), isDev: !app.isPackaged },
+    {
+      app,
+      openExternal: (url) => platform.system.openExternal(url),
+      onOpenExternalError: (url, error) =>
+        logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${error instanceof Error ? error.message : String(error)}`),
+    },
+  );
+
+  const posLaunchUrl = config.getDesktopPosLaunchUrl();
+  startupTrace.shellStarted({ version: env.QUIBO_DESKTOP_APP_VERSION ?? '', releaseChannel, toolkit: app, windowMode, posLaunchUrl });
+  mainWindows.createMainWindow(posLaunchUrl, trustedOrigins, windowMode);
+  startupTrace.mainWindowCreated();
   launches.mainWindowCreated();
   shutdown.started(customerDisplay).start(windowMode);
 
@@ -186,4 +328,6 @@ export async function startShell(platform: Platform, options: StartShellOptions 
 
   const ownLink = firstDesktopLink(app.argv);
   if (ownLink) handleDesktopProtocolOpen(ownLink);
+
+  updates.updater.scheduleBackgroundChecks();
 }

@@ -139,7 +139,6 @@ describe('show routine', () => {
     ['kiosk', 'win32', { fullScreen: true, kiosk: true, bounds: { x: 0, y: 0, width: 1536, height: 864 } }],
     ['kiosk', 'darwin', { fullScreen: true, bounds: { x: 0, y: 0, width: 1536, height: 864 } }],
     ['borderless', 'win32', { fullScreen: false, alwaysOnTop: true, bounds: { x: 0, y: 0, width: 1536, height: 863 } }],
-    ['borderless', 'darwin', { fullScreen: false, simpleFullScreen: true, bounds: { x: 0, y: 0, width: 1536, height: 824 } }],
     ['borderless', 'linux', { fullScreen: false, simpleFullScreen: false, alwaysOnTop: false, bounds: { x: 0, y: 0, width: 1536, height: 824 } }],
   ])('%s on %s is enforced before and again after showing', (mode, os, expected) => {
     const { open } = setup({ os, isPackaged: true });
@@ -152,6 +151,19 @@ describe('show routine', () => {
     expect(names.indexOf('setBounds')).toBeLessThan(names.indexOf('show'));
     expect(names.lastIndexOf('setBounds')).toBeGreaterThan(names.indexOf('show'));
     expect(window).toMatchObject({ visible: true, focusCount: 1, ...expected });
+  });
+
+  it('places a macOS borderless window once, then leaves its simple full screen frame alone', () => {
+    const { open } = setup({ os: 'darwin', isPackaged: true });
+    const window = open('borderless');
+
+    window.fireReadyToShow();
+
+    const names = window.callNames();
+    expect(names.filter((name) => name === 'setBounds')).toHaveLength(1);
+    expect(names.indexOf('setBounds')).toBeLessThan(names.indexOf('setSimpleFullScreen'));
+    expect(window.coversScreenInSimpleFullScreen()).toBe(true);
+    expect(window).toMatchObject({ visible: true, fullScreen: false, bounds: { x: 0, y: 0, width: 1536, height: 824 } });
   });
 
   it('applies no enforcement to a windowed window', () => {
@@ -312,6 +324,19 @@ describe('setMainWindowMode', () => {
 
     expect(platform.windows.created).toEqual([window]);
     expect(window.destroyed).toBe(false);
+  });
+
+  it('creates the replacement before the old window goes, so the shell is never left without a window', () => {
+    const { open, controller, platform } = setup({ os: 'darwin' });
+    const old = open('kiosk');
+    let windowsWhenOldClosed = -1;
+    old.onClosed(() => (windowsWhenOldClosed = platform.windows.getAll().length));
+
+    controller.setMainWindowMode('windowed');
+
+    expect(windowsWhenOldClosed).toBe(1);
+    expect(controller.getMainWindow()).toBe(platform.windows.last());
+    expect(platform.app.quitCount).toBe(0);
   });
 
   it('before any main window only records the mode for the next one', () => {

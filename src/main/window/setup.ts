@@ -6,25 +6,38 @@ import type { Logger } from '../logging/logger.js';
 import { isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
 import type { Platform, ShellWindow } from '../platform/types.js';
 import type { SubsystemHandle } from '../startup/subsystem.js';
-import { startBasicLoadSequence } from './basic-load-sequence.js';
+import { createPosLoadSequence, type PosLoadOutcome } from './load-sequence.js';
 import { createMainWindowController, type MainWindowController } from './main-window.js';
 
 export interface MainWindowSetupDependencies {
   platform: Pick<Platform, 'app' | 'windows' | 'screens'>;
   logger: Logger;
+  env: Readonly<Record<string, string | undefined>>;
   getDisplayName: () => string;
   getAppIconPath: () => string | undefined;
+  /** The wordmark the offline fallback page shows; without one it writes the name. */
+  getWordmarkDataUrl: () => string | undefined;
   attachSecurityPolicies: (window: ShellWindow, trustedOrigins: readonly string[]) => void;
+  /** Each main window's load of its address ended (the start-up trace takes the first). */
+  onPosLoadSettled?: (outcome: PosLoadOutcome) => void;
 }
 
 export function setupMainWindow(deps: MainWindowSetupDependencies): SubsystemHandle & { controller: MainWindowController } {
+  const startLoadSequence = createPosLoadSequence({
+    windows: deps.platform.windows,
+    logger: deps.logger,
+    env: deps.env,
+    getDisplayName: deps.getDisplayName,
+    getWordmarkDataUrl: deps.getWordmarkDataUrl,
+    ...(deps.onPosLoadSettled ? { onLoadSettled: deps.onPosLoadSettled } : {}),
+  });
   const controller = createMainWindowController({
     platform: deps.platform,
     getDisplayName: deps.getDisplayName,
     getAppIconPath: deps.getAppIconPath,
     logger: deps.logger,
     attachSecurityPolicies: deps.attachSecurityPolicies,
-    startLoadSequence: (record) => startBasicLoadSequence(record, deps.logger),
+    startLoadSequence,
     isOfflineFallbackUrl: isDesktopOfflineFallbackUrl,
   });
   // The platform closes the main window itself as the quit goes on.

@@ -64,10 +64,10 @@ describe('enforceKioskFullscreen', () => {
 
 describe('enforceBorderlessBounds', () => {
   it.each<[NodeJS.Platform, PrimaryDisplayGeometry, { method: string; args: unknown[] }[]]>([
-    ['win32', FULL_HD, [{ method: 'setBounds', args: [{ x: 0, y: 0, width: 1920, height: 1079 }] }, { method: 'setAlwaysOnTop', args: [true] }]],
+    ['win32', FULL_HD, [{ method: 'setBounds', args: [{ x: 0, y: 0, width: 1920, height: 1079 }] }, { method: 'setAlwaysOnTop', args: [true, 'screen-saver'] }]],
     ['darwin', FULL_HD, [{ method: 'setBounds', args: [workArea] }, { method: 'setSimpleFullScreen', args: [true] }]],
     ['linux', FULL_HD, [{ method: 'setBounds', args: [workArea] }]],
-    ['win32', { workArea }, [{ method: 'setAlwaysOnTop', args: [true] }]],
+    ['win32', { workArea }, [{ method: 'setAlwaysOnTop', args: [true, 'screen-saver'] }]],
     ['darwin', { bounds }, [{ method: 'setSimpleFullScreen', args: [true] }]],
     ['linux', {}, []],
   ])('on %s with display %j', (os, display, calls) => {
@@ -83,5 +83,18 @@ describe('enforceBorderlessBounds', () => {
     const window = hiddenWindow({ destroyed: true });
     enforceBorderlessBounds(window, context(os, FULL_HD));
     expect(window.calls).toEqual([]);
+  });
+
+  it('keeps a Windows borderless window above the taskbar', () => {
+    const window = hiddenWindow();
+    enforceBorderlessBounds(window, context('win32', FULL_HD));
+    expect(window.isAboveWindowsTaskbar()).toBe(true);
+  });
+
+  it('keeps the whole screen on macOS once in simple full screen, whatever the passes that follow', () => {
+    const window = hiddenWindow();
+    for (let pass = 0; pass < 3; pass += 1) enforceBorderlessBounds(window, context('darwin', FULL_HD));
+    expect(window.coversScreenInSimpleFullScreen()).toBe(true);
+    expect(window.callNames()).toEqual(['setBounds', 'setSimpleFullScreen']);
   });
 });

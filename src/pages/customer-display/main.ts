@@ -2,7 +2,7 @@
  * The customer display page's script: draws the fallback screen, then every
  * renderer state the shell sends through `quiboCustomerDisplay`.
  */
-import type { CustomerDisplayRendererState } from '../../main/customer-display/display-manager.js';
+import type { CustomerDisplayRendererState } from '../../shared/customer-display-records.js';
 import { createCommitter } from './commit.js';
 import { createDimmer } from './dimming.js';
 import { readPageInputs } from './page-inputs.js';

@@ -1,7 +1,5 @@
+import { DISPLAY_PAGE_INPUT_IDS as PAGE_INPUT_IDS } from '../../shared/customer-display-page-inputs.js';
 import { isRecord } from './state-fields.js';
-
-/** Ids of the elements through which the generated document hands its inputs to the script. */
-export const PAGE_INPUT_IDS = { inputs: 'page-inputs', storeBadges: 'store-badges' } as const;
 
 export interface PageInputs {
   appIconDataUrl?: string;

@@ -1,4 +1,4 @@
-import type { CustomerDisplayRendererState } from '../../main/customer-display/display-manager.js';
+import type { CustomerDisplayRendererState } from '../../shared/customer-display-records.js';
 import { isRecord, readRecord, readText, type OpenRecord } from './state-fields.js';
 
 /** The state as the page reads it: the shell's record, taken defensively. */

@@ -6,8 +6,13 @@ import { ChromiumIpc } from './chromium-ipc.js';
 const WINDOW = { id: 7 } as unknown as ShellWindow;
 const POS = 'https://dashboard.quibo.fi/pos';
 
+/** The answer as the page's bridge receives it: the delivery carries it as JSON. */
 function invoke(ipc: ChromiumIpc, channel: string, payload?: unknown, url = POS): Promise<unknown> {
-  return new Promise((resolve) => ipc.dispatch(WINDOW, url, JSON.stringify({ kind: 'invoke', id: 41, channel, payload }), resolve));
+  return new Promise((resolve) =>
+    ipc.dispatch(WINDOW, url, JSON.stringify({ kind: 'invoke', id: 41, channel, payload }), (message) =>
+      resolve(JSON.parse(JSON.stringify(message))),
+    ),
+  );
 }
 
 describe('ChromiumIpc requests', () => {
@@ -30,16 +35,26 @@ describe('ChromiumIpc requests', () => {
     expect(seen[0]!.sender.window).toBe(window);
   });
 
-  it.each<[string, () => unknown, unknown]>([
-    ['a value', () => 'saved', 'saved'],
-    ['an awaited value', async () => ({ opened: true }), { opened: true }],
-    ['undefined, as null', () => undefined, null],
-    ['false, unchanged', () => false, false],
-    ['0, unchanged', () => 0, 0],
+  it('gives handlers a sender they cannot rewrite', async () => {
+    const ipc = new ChromiumIpc();
+    const senders: RequestSender[] = [];
+    ipc.handle('x', (sender) => void senders.push(sender));
+    await invoke(ipc, 'x');
+    expect(Object.isFrozen(senders[0])).toBe(true);
+  });
+
+  it.each<[string, () => unknown, Record<string, unknown>]>([
+    ['a value', () => 'saved', { value: 'saved' }],
+    ['an awaited value', async () => ({ opened: true }), { value: { opened: true } }],
+    // The page's bridge then reads undefined, as it would under Electron.
+    ['undefined, by leaving the value out', () => undefined, {}],
+    ['null, unchanged', () => null, { value: null }],
+    ['false, unchanged', () => false, { value: false }],
+    ['0, unchanged', () => 0, { value: 0 }],
   ])('answers %s', async (_name, handler, value) => {
     const ipc = new ChromiumIpc();
     ipc.handle('x', handler);
-    expect(await invoke(ipc, 'x')).toEqual({ kind: 'result', id: 41, ok: true, value });
+    expect(await invoke(ipc, 'x')).toStrictEqual({ kind: 'result', id: 41, ok: true, ...value });
   });
 
   it.each<[string, () => unknown, string]>([
@@ -66,7 +81,7 @@ describe('ChromiumIpc requests', () => {
   it('refuses a second handler for one channel and keeps the first', async () => {
     const ipc = new ChromiumIpc();
     ipc.handle('x', () => 'first');
-    expect(() => ipc.handle('x', () => 'second')).toThrow("A handler for 'x' is already registered");
+    expect(() => ipc.handle('x', () => 'second')).toThrow("Attempted to register a second handler for 'x'");
     expect(await invoke(ipc, 'x')).toMatchObject({ value: 'first' });
   });
 
@@ -127,13 +142,21 @@ describe('ChromiumIpc one-way messages', () => {
 });
 
 describe('ChromiumIpc synchronous answers', () => {
-  it('computes each answer when asked, with undefined as null', () => {
+  it('computes each answer when asked, leaving an undefined one out', () => {
     const ipc = new ChromiumIpc();
     const installation: { id?: string } = {};
     ipc.handleSync('quibo-desktop:installation-id', () => installation.id);
     ipc.handleSync('other', () => 0);
-    expect(ipc.syncAnswers()).toEqual({ 'quibo-desktop:installation-id': null, other: 0 });
+    ipc.handleSync('none', () => null);
+    expect(ipc.syncAnswers()).toStrictEqual({ other: 0, none: null });
     installation.id = '3f2b8c1e-9d4a-4e6b-8a2c-1b2c3d4e5f60';
-    expect(ipc.syncAnswers()).toEqual({ 'quibo-desktop:installation-id': installation.id, other: 0 });
+    expect(ipc.syncAnswers()).toStrictEqual({ 'quibo-desktop:installation-id': installation.id, other: 0, none: null });
+  });
+
+  it('refuses a second handler for one channel and keeps the first', () => {
+    const ipc = new ChromiumIpc();
+    ipc.handleSync('x', () => 'first');
+    expect(() => ipc.handleSync('x', () => 'second')).toThrow("Attempted to register a second handler for 'x'");
+    expect(ipc.syncAnswers()).toStrictEqual({ x: 'first' });
   });
 });

@@ -23,6 +23,11 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Electron's own words for a second handler on one channel (ipcMain.handle). */
+function secondHandlerMessage(channel: string): string {
+  return `Attempted to register a second handler for '${channel}'`;
+}
+
 /**
  * Request routing of the Chromium runtime: one registry for every window, as
  * Electron's ipcMain is, fed by the windows' bridge bindings.
@@ -33,8 +38,12 @@ export class ChromiumIpc implements IpcService {
   private readonly syncHandlers = new Map<string, () => unknown>();
 
   handle(channel: string, handler: RequestHandler): void {
-    if (this.handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered`);
+    if (this.handlers.has(channel)) throw new Error(secondHandlerMessage(channel));
     this.handlers.set(channel, handler);
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
   }
 
   on(channel: string, listener: (sender: RequestSender, payload: unknown) => void): Unsubscribe {
@@ -43,22 +52,39 @@ export class ChromiumIpc implements IpcService {
     return listeners.add(listener);
   }
 
+  /**
+   * Refused a second time, like `handle`. Electron's adapter adds a listener
+   * per call, and two listeners race to answer; a replaced answer here would
+   * hide the same fault.
+   */
   handleSync(channel: string, handler: () => unknown): void {
+    if (this.syncHandlers.has(channel)) throw new Error(secondHandlerMessage(channel));
     this.syncHandlers.set(channel, handler);
   }
 
-  /** The synchronous answers a bridge installed now will give. */
+  /**
+   * The synchronous answers a bridge installed now will give. An undefined
+   * answer leaves its channel out, so the bridge reads undefined, as under
+   * Electron.
+   */
   syncAnswers(): Record<string, unknown> {
     const answers: Record<string, unknown> = {};
-    for (const [channel, handler] of this.syncHandlers) answers[channel] = handler() ?? null;
+    for (const [channel, handler] of this.syncHandlers) {
+      const answer = handler();
+      if (answer !== undefined) answers[channel] = answer;
+    }
     return answers;
   }
 
-  /** One binding call from a window's bridge; `url` is the window's address at this moment. */
+  /**
+   * One binding call from a window's bridge; `url` is the address of the
+   * document that made it, empty once that document is gone.
+   */
   dispatch(window: ShellWindow, url: string, payload: string, answer: (message: unknown) => void): void {
     const message = parseBridgeMessage(payload);
     if (!message) return;
-    const sender: RequestSender = { url, window };
+    // Fixed, like Electron's sender: a handler cannot rewrite whom it serves.
+    const sender: RequestSender = Object.freeze({ url, window });
     if (message.kind === 'send') {
       this.oneWay.get(message.channel)?.emit(sender, message.payload);
       return;
@@ -72,8 +98,9 @@ export class ChromiumIpc implements IpcService {
       .then(() => handler(sender, message.payload))
       .then(
         // JSON carries the answer back, as Electron's structured clone would
-        // carry a plain record; undefined becomes null on the way.
-        (value) => answer({ kind: 'result', id: message.id, ok: true, value: value ?? null }),
+        // carry a plain record. An undefined value leaves the field out, and
+        // the page reads undefined, as under Electron.
+        (value) => answer({ kind: 'result', id: message.id, ok: true, value }),
         (error: unknown) => answer({ kind: 'result', id: message.id, ok: false, message: messageOf(error) }),
       );
   }

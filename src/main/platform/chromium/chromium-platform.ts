@@ -2,11 +2,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import log from 'electron-log/node';
-import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
+import type { Browser, CDPSession, Target } from 'puppeteer-core';
 import type { ChromiumBridgeConfig } from '../../../bridges/host/chromium-protocol.js';
 import { bridgeScriptPath } from '../../../shared/bridge-names.js';
 import type {
   AppService,
+  HiddenPrintWindow,
   Platform,
   PowerSaveService,
   ProtocolService,
@@ -15,9 +16,12 @@ import type {
   WindowOptions,
   WindowService,
 } from '../types.js';
+import { UNAVAILABLE_SECRET_PROTECTION } from '../secret-protection.js';
 import { buildBridgeSource, createBridgeIdentity } from './bridge-script.js';
 import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './browser-executable.js';
+import { startBrowserProcess, type BrowserProcess } from './browser-process.js';
 import { ChromiumIpc } from './chromium-ipc.js';
+import { ChromiumCrashNotices } from './crash-notices.js';
 import { ChromiumPermissions } from './chromium-permissions.js';
 import { createChromiumSystem } from './chromium-system.js';
 import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
@@ -68,6 +72,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const argv = options.argv ?? process.argv;
   const report = options.report ?? ((message: string) => console.error(`[chromium-runtime] ${message}`));
   const ipc = new ChromiumIpc();
+  const crashNotices = new ChromiumCrashNotices();
   const switches: Array<{ name: string; value?: string }> = [];
   const secondLaunches = new Listeners<[string[], string]>();
   const windows = new Set<ChromiumWindow>();
@@ -76,6 +81,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   let colorScheme: 'light' | 'dark' | undefined;
   let name = 'Quibo POS';
   let browser: Browser | undefined;
+  let browserProcess: BrowserProcess | undefined;
   let lock: SingleInstanceLock | undefined;
   let relaunchArgs: readonly string[] | undefined;
   let quitting: Promise<void> | undefined;
@@ -136,21 +142,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       headlessScreen: { width: primary.bounds.width, height: primary.bounds.height },
       profileDir: path.join(userDataPath(), 'chromium-profile'),
     });
-    browser = await puppeteer.launch({
-      executablePath,
-      headless: plan.headless,
-      pipe: true,
-      defaultViewport: null,
-      waitForInitialPage: false,
-      ignoreDefaultArgs: true,
-      args: plan.args,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    // The browser boots while the DevTools client loads, which takes about as long.
+    browserProcess = startBrowserProcess(executablePath, plan.args);
+    const { connect } = await import('puppeteer-core');
+    browser = await connect({ transport: browserProcess.transport, defaultViewport: null });
     toolkitVersion = (await browser.version()).replace(/^[^/]*\//, '');
     defaultUserAgent = await browser.userAgent();
     browserSession = await browser.target().createCDPSession();
+    // Page processes that end are told only to sessions that discover targets.
+    browserSession.on('Target.targetCrashed', (event) => {
+      const shown = [...windows].find((window) => window.engineTargetId() === event.targetId);
+      crashNotices.targetCrashed(shown, event.status, event.errorCode);
+    });
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
     browser.on('targetcreated', (target: Target) => void adoptOpenedWindow(target));
     browser.on('disconnected', () => {
       browser = undefined;
@@ -170,6 +174,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     get toolkitVersion() {
       return toolkitVersion;
     },
+    toolkitName: 'Chromium',
+    get engineVersion() {
+      return toolkitVersion;
+    },
     execPath: process.execPath,
     argv,
     hasDock: false,
@@ -182,6 +190,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     appendSwitch(switchName, value) {
       if (browser) report(`engine switch --${switchName} came after start-up and has no effect`);
       switches.push(value === undefined ? { name: switchName } : { name: switchName, value });
+    },
+    // Chromium's own switch for what Electron's call does before readiness.
+    disableHardwareAcceleration() {
+      app.appendSwitch('disable-gpu');
+    },
+    // Linux has no login items the shell could register.
+    getLoginItemSettings: () => ({ openAtLogin: false }),
+    setLoginItemSettings() {
+      throw new Error('Login items are not supported on the Chromium runtime');
     },
     async requestSingleInstanceLock() {
       lock = await acquireSingleInstanceLock({
@@ -229,6 +246,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     browser = undefined;
     for (const window of [...windows]) window.forget();
     await active?.close().catch((error: unknown) => report(`closing the browser failed: ${String(error)}`));
+    await browserProcess?.waitForExit();
     lock?.release();
     await Promise.all(schemeServers.map((server) => server.close().catch(() => undefined)));
     if (relaunchArgs) {
@@ -262,6 +280,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       reportError,
     };
     const window = new ChromiumWindow(context, windowOptions, source);
+    crashNotices.pageCreated(window.watchedPage());
     windows.add(window);
     if (windowOptions.closable === false) unclosable.add(window);
     void window.enginePage().then((page) => {
@@ -301,6 +320,21 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     getDefaultUserAgent: () => defaultUserAgent,
     // A bridge bundle that cannot be read fails the window's creation here; nothing fails later.
     onBridgeFailed: () => () => undefined,
+    // The protocol clears through a page; every window shares the one profile.
+    // Housekeeping: a failure is reported here and never ends the shell.
+    async clearStorageCaches() {
+      const page = await [...windows].find((window) => !window.isDestroyed())?.enginePage();
+      const session = await page?.createCDPSession().catch((error: unknown) => reportError('clear storage', error));
+      if (!session) return;
+      try {
+        await session.send('Network.clearBrowserCache');
+        await session.send('Storage.clearDataForOrigin', { origin: '*', storageTypes: 'service_workers,cache_storage' });
+      } catch (error) {
+        reportError('clear storage', error);
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    },
   };
 
   const schemeServers: Array<{ close(): Promise<void> }> = [];
@@ -341,7 +375,30 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   // Where Electron's logger would write: the logs folder of the per-user data folder.
   log.transports.file.resolvePathFn = () => path.join(userDataPath(), 'logs', 'main.log');
 
-  return { app, windows: windowService, ipc, screens: screenService, permissions, system, protocols, powerSave, logFacility: log };
+  return {
+    app,
+    windows: windowService,
+    ipc,
+    screens: screenService,
+    permissions,
+    system,
+    protocols,
+    powerSave,
+    logFacility: log,
+    crashNotices,
+    // Printing is not offered on Linux; the printer requests refuse before a window is asked for.
+    printWindows: { open: openUnsupportedPrintWindow },
+    // No OS-backed secret service is wired here: offline capabilities are refused.
+    secretProtection: UNAVAILABLE_SECRET_PROTECTION,
+  };
+}
+
+function openUnsupportedPrintWindow(): HiddenPrintWindow {
+  return {
+    load: () => Promise.resolve(),
+    print: () => Promise.resolve({ success: false, failureReason: 'Printing is not supported on this runtime' }),
+    destroy: () => undefined,
+  };
 }
 
 function toScreenInfo({ id, label, bounds, workArea, touchSupport }: ConfiguredScreen): ScreenInfo {

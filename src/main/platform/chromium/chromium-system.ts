@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import type { ShellWindow, SystemService } from '../types.js';
+import { Listeners } from './listeners.js';
 
 export interface ChromiumSystemOptions {
   /** Opens an address outside the shell; by default the desktop's own opener. */
@@ -44,6 +45,7 @@ async function readClipboardWithDesktopTools(): Promise<string> {
  */
 export function createChromiumSystem(options: ChromiumSystemOptions): SystemService {
   let forced: 'light' | 'dark' | undefined;
+  const appearance = new Listeners<[]>();
   return {
     openExternal: options.openExternal ?? openWithDesktop,
     readClipboardText: readClipboardWithDesktopTools,
@@ -52,8 +54,12 @@ export function createChromiumSystem(options: ChromiumSystemOptions): SystemServ
     askForMicrophoneAccess: () => Promise.resolve(true),
     shouldUseDarkColors: () => forced === 'dark',
     setThemeSource(source) {
+      const before = forced;
       forced = source === 'system' ? undefined : source;
       options.applyColorScheme(forced);
+      // As Electron's theme does: a forced theme that changes the colours is an appearance change.
+      if (forced !== before) appearance.emit();
     },
+    onAppearanceChanged: (listener) => appearance.add(listener),
   };
 }

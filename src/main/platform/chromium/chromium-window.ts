@@ -9,12 +9,14 @@ import type {
   ShellPage,
   ShellWindow,
   Unsubscribe,
+  WatchedPage,
   WindowOpenDecision,
   WindowOptions,
 } from '../types.js';
 import { deliveryExpression } from './bridge-script.js';
 import { Listeners } from './listeners.js';
 import { loadError, parseNetError } from './net-errors.js';
+import { startPageHeartbeat, type PageHeartbeat } from './page-heartbeat.js';
 import { RequestInterception, type SchemeRoute } from './request-interception.js';
 
 /** What a window needs from the runtime that owns it. */
@@ -38,6 +40,10 @@ export interface ChromiumWindowContext {
 
 // Electron's defaults for a window created without a size.
 const DEFAULT_SIZE = { width: 800, height: 600 };
+
+/** Electron's words for any use of a window that has been destroyed. */
+const DESTROYED_OBJECT_MESSAGE = 'Object has been destroyed';
+const DESTROYED_WINDOW_MESSAGE = 'The window is destroyed';
 
 interface Attached {
   page: Page;
@@ -67,7 +73,8 @@ export class ChromiumWindow implements ShellWindow {
   private destroyed = false;
   private closedEmitted = false;
   private bounds: Rectangle;
-  private state: 'normal' | 'fullscreen' | 'minimized' = 'normal';
+  // The protocol cannot hide a window: a hidden one is minimized in the engine.
+  private state: 'normal' | 'fullscreen' | 'hidden' = 'normal';
   private kiosk: boolean;
   private visible: boolean;
   private queue: Promise<unknown>;
@@ -80,12 +87,17 @@ export class ChromiumWindow implements ShellWindow {
   private readonly willRedirect = new Listeners<[PendingRedirect]>();
   private readonly childWindow = new Listeners<[ShellWindow]>();
   private readonly title: string;
+  private readonly closable: boolean;
   private windowOpenHandler: ((url: string) => WindowOpenDecision) | undefined;
   private readyToShowEmitted = false;
   private currentUrl = '';
   private userAgent: string;
   private bridge: ChromiumBridgeConfig | undefined;
   private devTools: Promise<Page | undefined> | undefined;
+  private targetId: string | undefined;
+  /** True when the page stopped answering, false when it answers again. */
+  private readonly hangs = new Listeners<[boolean]>();
+  private heartbeat: PageHeartbeat | undefined;
 
   constructor(
     private readonly context: ChromiumWindowContext,
@@ -94,6 +106,7 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.id = context.id;
     this.title = options.title;
+    this.closable = options.closable !== false;
     this.userAgent = context.defaultUserAgent;
     this.kiosk = options.kiosk === true;
     this.visible = options.show;
@@ -106,7 +119,12 @@ export class ChromiumWindow implements ShellWindow {
     };
     const prepared = context.prepareBridge(options);
     this.bridge = prepared?.config;
-    this.attached = this.attach(options, prepared?.source, source);
+    // A window can go, or the whole runtime quit, while it is still being
+    // attached; the engine then refuses the rest, and nobody is left to care.
+    this.attached = this.attach(options, prepared?.source, source).catch((error: unknown) => {
+      if (!this.destroyed) context.reportError(`window ${this.id}: attach`, error);
+      return undefined;
+    });
     this.queue = this.attached;
     if (options.fullscreen || this.kiosk) this.setFullScreen(true);
     this.page = this.createPage();
@@ -128,10 +146,11 @@ export class ChromiumWindow implements ShellWindow {
           });
     if (source.kind === 'adopted') this.currentUrl = page.url();
     const session = await page.createCDPSession();
-    await session.send('Page.enable');
-    await session.send('Runtime.enable');
     // A page target's main frame carries the target's own id.
     const { targetInfo } = await session.send('Target.getTargetInfo');
+    this.targetId = targetInfo.targetId;
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
     const interception = new RequestInterception(session, {
       mainFrameId: targetInfo.targetId,
       schemeRoutes: () => this.context.schemeRoutes(),
@@ -177,9 +196,43 @@ export class ChromiumWindow implements ShellWindow {
     return { page, session, windowId, interception };
   }
 
+  /** Electron throws on a destroyed window's members; so does this runtime, so a fault shows here too. */
+  private ensureAlive(): void {
+    if (this.destroyed) throw new TypeError(DESTROYED_OBJECT_MESSAGE);
+  }
+
   /** A scheme was served after this window attached: its addresses are answered here too. */
   refreshInterception(): void {
     this.enqueue('intercept scheme addresses', ({ interception }) => interception.enable());
+  }
+
+  /** The engine's id of this window's page target, once attached. */
+  engineTargetId(): string | undefined {
+    return this.targetId;
+  }
+
+  /** The window's page as crash and health notices watch it. */
+  watchedPage(): WatchedPage {
+    return {
+      window: () => (this.destroyed ? undefined : this),
+      onUnresponsive: (listener) => this.watchHangs((unresponsive) => unresponsive && listener()),
+      onResponsive: (listener) => this.watchHangs((unresponsive) => !unresponsive && listener()),
+      onLoadFailed: (listener) => this.loadFailed.add(listener),
+    };
+  }
+
+  // The heartbeat runs only once someone watches for hangs, and ends with the window.
+  private watchHangs(listener: (unresponsive: boolean) => void): Unsubscribe {
+    if (!this.heartbeat && !this.destroyed) {
+      this.heartbeat = startPageHeartbeat({
+        probe: async () => {
+          const attached = await this.attached;
+          if (attached && !this.destroyed) await attached.session.send('Runtime.evaluate', { expression: '0' });
+        },
+        report: (unresponsive) => this.hangs.emit(unresponsive),
+      });
+    }
+    return this.hangs.add(listener);
   }
 
   /** The page behind this window, once attached (undefined when it never was). */
@@ -234,6 +287,7 @@ export class ChromiumWindow implements ShellWindow {
   private markClosed(): void {
     this.destroyed = true;
     this.visible = false;
+    this.heartbeat?.stop();
     if (this.closedEmitted) return;
     this.closedEmitted = true;
     this.closed.emit();
@@ -248,8 +302,9 @@ export class ChromiumWindow implements ShellWindow {
     return this.destroyed;
   }
 
+  /** Empty once destroyed, as the Electron adapter answers for a window it can no longer ask. */
   getTitle(): string {
-    return this.title;
+    return this.destroyed ? '' : this.title;
   }
 
   destroy(): void {
@@ -259,17 +314,25 @@ export class ChromiumWindow implements ShellWindow {
     this.markClosed();
   }
 
+  /** A window made with `closable: false` refuses, as under Electron; `destroy` still ends it. */
   close(): void {
+    if (!this.closable) return;
     this.destroy();
   }
 
   getBounds(): Rectangle {
+    this.ensureAlive();
     return { ...this.bounds };
   }
 
   setBounds(bounds: Rectangle): void {
+    this.ensureAlive();
+    this.applyBounds(bounds);
+  }
+
+  private applyBounds(bounds: Rectangle): void {
     this.bounds = { ...bounds };
-    // A full-screen or minimized window keeps the bounds for when it returns
+    // A full-screen or hidden window keeps the bounds for when it returns
     // to normal; the protocol refuses bounds in those states.
     if (this.state !== 'normal') return;
     this.enqueue('set bounds', ({ windowId }) =>
@@ -283,29 +346,39 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   isFullScreen(): boolean {
+    this.ensureAlive();
     return this.state === 'fullscreen';
   }
 
   setFullScreen(flag: boolean): void {
+    this.ensureAlive();
+    this.applyFullScreen(flag);
+  }
+
+  private applyFullScreen(flag: boolean): void {
     if (flag === (this.state === 'fullscreen')) return;
     this.state = flag ? 'fullscreen' : 'normal';
     this.applyWindowState(this.state);
-    if (!flag) this.setBounds(this.bounds);
+    if (!flag) this.applyBounds(this.bounds);
   }
 
   isKiosk(): boolean {
+    this.ensureAlive();
     return this.kiosk;
   }
 
-  /** Chromium has no per-window kiosk presentation; full screen is the nearest. */
+  /** Chromium has no per-window kiosk presentation; full screen is the nearest, as Electron's kiosk is on Linux. */
   setKiosk(flag: boolean): void {
+    this.ensureAlive();
     this.kiosk = flag;
-    this.setFullScreen(flag);
+    this.applyFullScreen(flag);
   }
 
   // Stay-on-top and macOS's simple full screen have no DevTools counterpart;
   // on Linux the window manager decides stacking anyway.
-  setAlwaysOnTop(_flag: boolean, _level: AlwaysOnTopLevel): void {}
+  setAlwaysOnTop(_flag: boolean, _level: AlwaysOnTopLevel): void {
+    this.ensureAlive();
+  }
 
   setSimpleFullScreen(_flag: boolean): void {}
 
@@ -315,11 +388,15 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   isVisible(): boolean {
-    return this.visible && !this.destroyed;
+    this.ensureAlive();
+    return this.visible;
   }
 
+  // A hidden window is not a minimized one, as under Electron, even though
+  // the engine minimizes it; and the protocol reports no minimizing by the user.
   isMinimized(): boolean {
-    return this.state === 'minimized';
+    this.ensureAlive();
+    return false;
   }
 
   show(): void {
@@ -328,26 +405,32 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   showInactive(): void {
+    this.ensureAlive();
     this.visible = true;
-    if (this.state === 'minimized') this.restore();
+    if (this.state !== 'hidden') return;
+    this.state = 'normal';
+    this.applyWindowState('normal');
+    this.applyBounds(this.bounds);
   }
 
   hide(): void {
+    this.ensureAlive();
     this.visible = false;
     if (this.state === 'fullscreen') return;
-    this.state = 'minimized';
+    this.state = 'hidden';
     this.applyWindowState('minimized');
   }
 
   focus(): void {
+    this.ensureAlive();
     this.enqueue('focus', ({ page }) => page.bringToFront());
   }
 
+  /** Brings back a window the user minimized; a hidden one stays hidden until shown. */
   restore(): void {
-    if (this.state !== 'minimized') return;
-    this.state = 'normal';
+    this.ensureAlive();
+    if (this.state !== 'normal') return;
     this.applyWindowState('normal');
-    this.setBounds(this.bounds);
   }
 
   onReadyToShow(listener: () => void): Unsubscribe {
@@ -369,43 +452,53 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private createPage(): ShellPage {
+    // The page's members refuse a destroyed window the way the Electron
+    // adapter's do: the synchronous ones throw, the others reject.
+    const alive = <Args extends unknown[], T>(member: (...args: Args) => T) =>
+      (...args: Args): T => {
+        this.ensureAlive();
+        return member(...args);
+      };
     return {
       loadURL: (url) => this.loadURL(url),
-      reload: () => {
+      reload: alive(() => {
         this.enqueue('reload', ({ page, interception }) => {
           interception.expectShellLoad(page.url());
           return page.reload({ timeout: 0 }).then(() => undefined);
         });
-      },
-      getURL: () => this.currentUrl,
-      getUserAgent: () => this.userAgent,
-      setUserAgent: (userAgent) => {
+      }),
+      getURL: alive(() => this.currentUrl),
+      getUserAgent: alive(() => this.userAgent),
+      setUserAgent: alive((userAgent: string) => {
         this.userAgent = userAgent;
         this.enqueue('set user agent', ({ page }) => page.setUserAgent({ userAgent }));
-      },
+      }),
       // The engine's zoom is 1 and the shell never asks for another; the
       // protocol has no browser zoom, so other factors are not supported here.
-      setZoomFactor: (factor) => {
+      setZoomFactor: alive((factor: number) => {
         if (factor !== 1) this.context.reportError(`window ${this.id}`, new Error(`zoom factor ${factor} is not supported on the Chromium runtime`));
-      },
+      }),
       setVisualZoomLevelLimits: async () => {
+        if (this.destroyed) throw new Error(DESTROYED_WINDOW_MESSAGE);
         await this.enqueue('reset pinch zoom', ({ session }) => session.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 }));
       },
       executeJavaScript: async (code) => {
         const attached = await this.attached;
-        if (!attached || this.destroyed) throw new Error('The window is destroyed');
+        if (!attached || this.destroyed) throw new Error(DESTROYED_WINDOW_MESSAGE);
         return attached.page.evaluate(code);
       },
-      isDevToolsOpened: () => this.devTools !== undefined,
-      openDevTools: () => {
+      isDevToolsOpened: alive(() => this.devTools !== undefined),
+      openDevTools: alive(() => {
         if (this.devTools) return;
         this.devTools = this.enqueue('open developer tools', ({ page }) => page.openDevTools());
-      },
-      closeDevTools: () => {
+      }),
+      closeDevTools: alive(() => {
         const devTools = this.devTools;
         this.devTools = undefined;
         void devTools?.then((tools) => tools?.close()).catch(() => undefined);
-      },
+      }),
+      // Dropped once the window is gone, as the Electron adapter drops it:
+      // notifications go to windows that come and go.
       send: (channel, payload) => {
         const bridge = this.bridge;
         if (!bridge || this.destroyed) return;
@@ -417,15 +510,15 @@ export class ChromiumWindow implements ShellWindow {
       onDocumentReady: (listener) => this.documentReady.add(listener),
       onWillNavigate: (listener) => this.willNavigate.add(listener),
       onWillRedirect: (listener) => this.willRedirect.add(listener),
-      setWindowOpenHandler: (handler) => {
+      setWindowOpenHandler: alive((handler: (url: string) => WindowOpenDecision) => {
         this.windowOpenHandler = handler;
-      },
+      }),
     };
   }
 
   private async loadURL(url: string): Promise<void> {
     const attached = await this.attached;
-    if (!attached || this.destroyed) throw new Error('The window is destroyed');
+    if (!attached || this.destroyed) throw new Error(DESTROYED_WINDOW_MESSAGE);
     attached.interception.expectShellLoad(url);
     try {
       // Electron's loadURL has no time limit either: a slow server is the

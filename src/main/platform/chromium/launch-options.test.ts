@@ -80,6 +80,15 @@ describe('planBrowserLaunch', () => {
     expect(plan().args).toContain('--user-data-dir=/home/till/.config/Quibo POS/chromium-profile');
   });
 
+  it('keeps one feature list, the shell\'s own disabled features joined to the runtime\'s', () => {
+    const features = (args: string[]) => args.filter((arg) => arg.startsWith('--disable-features'));
+    // Chromium keeps only the last list it is given: a second one would turn the runtime's back on.
+    expect(features(plan().args)).toEqual(['--disable-features=Translate,MediaRouter,OptimizationHints,LocalNetworkAccessChecks']);
+    expect(
+      features(plan({ switches: [{ name: 'disable-features', value: 'Vulkan,Translate' }, { name: 'disable-features', value: 'UseSkiaRenderer' }] }).args),
+    ).toEqual(['--disable-features=Translate,MediaRouter,OptimizationHints,LocalNetworkAccessChecks,Vulkan,UseSkiaRenderer']);
+  });
+
   it('appends the shell switches last, in order, with and without values', () => {
     const { args } = plan({
       env: { QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: '9222' },

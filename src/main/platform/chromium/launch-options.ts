@@ -35,6 +35,24 @@ export function remoteDebuggingPort(env: BrowserLaunchInput['env']): number | un
   return port >= 1 && port <= 65535 ? port : undefined;
 }
 
+/**
+ * Engine features the runtime turns off. Chromium keeps only the last
+ * --disable-features it is given, so the shell's own list joins these.
+ *
+ * LocalNetworkAccessChecks: the offline fallback page is a data address, not
+ * a secure context, and Chromium refuses such a page any request to a
+ * loopback or private address whatever permission it holds; its health probe
+ * could then never reach a development dashboard on this machine. The shell's
+ * permission rules grant the page those permissions where an engine asks for
+ * them (Electron); this runtime has no per-page way, so it turns the checks off.
+ */
+const DISABLED_FEATURES = ['Translate', 'MediaRouter', 'OptimizationHints', 'LocalNetworkAccessChecks'];
+
+function disabledFeatures(switches: BrowserLaunchInput['switches']): string[] {
+  const fromShell = switches.filter((entry) => entry.name === 'disable-features').flatMap((entry) => (entry.value ?? '').split(','));
+  return [...new Set([...DISABLED_FEATURES, ...fromShell.filter((feature) => feature !== '')])];
+}
+
 export function planBrowserLaunch(input: BrowserLaunchInput): BrowserLaunchPlan {
   const headless = shouldRunHeadless(input.env, input.os);
   const args = [
@@ -51,7 +69,7 @@ export function planBrowserLaunch(input: BrowserLaunchInput): BrowserLaunchPlan 
     '--disable-sync',
     '--disable-quic',
     '--disable-default-apps',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    `--disable-features=${disabledFeatures(input.switches).join(',')}`,
     '--disable-breakpad',
     // No desktop keyring prompt for the profile's stored passwords.
     '--password-store=basic',
@@ -74,6 +92,8 @@ export function planBrowserLaunch(input: BrowserLaunchInput): BrowserLaunchPlan 
   }
   const port = remoteDebuggingPort(input.env);
   if (port !== undefined) args.push(`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1');
-  for (const { name, value } of input.switches) args.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+  for (const { name, value } of input.switches) {
+    if (name !== 'disable-features') args.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+  }
   return { headless, args };
 }

@@ -16,6 +16,7 @@ import {
   nativeTheme,
   powerSaveBlocker,
   protocol,
+  safeStorage,
   screen,
   session,
   ShareMenu,
@@ -27,10 +28,12 @@ import {
   type WebContents,
 } from 'electron';
 import log from 'electron-log/main';
+import { autoUpdater } from 'electron-updater';
 
 import { bridgeScriptPath } from '../../../shared/bridge-names.js';
 import type {
   AppService,
+  HiddenPrintWindow,
   IpcService,
   Platform,
   PowerSaveService,
@@ -41,12 +44,17 @@ import type {
   WindowOptions,
   WindowService,
 } from '../types.js';
+import { createElectronCrashNotices } from './crash-notices.js';
 import { createElectronPermissions } from './electron-permissions.js';
 import { createElectronProtocols } from './electron-protocols.js';
 import { attachAppLifecycle } from './app-lifecycle.js';
+import { toLoginItemSettings } from './login-item-settings.js';
 import { toElectronMenuTemplate } from './menu-template.js';
+import { hiddenPrintWindowOptions } from './print-window.js';
+import { createSafeStorageSecretProtection } from '../secret-protection.js';
 import { createReadyGate } from './ready-gate.js';
 import { createWrapperCache, snapshotRequestSender } from './request-sender.js';
+import { createSelfUpdateService } from './self-update.js';
 import { wrapBrowserWindow } from './shell-window.js';
 import { answerSyncRequest } from './sync-answer.js';
 import { createSystemService } from './system-service.js';
@@ -94,6 +102,11 @@ export function createElectronPlatform(): Platform {
     protocols: createElectronProtocols({ protocol, whenReady: () => app.whenReady() }),
     powerSave: createPowerSaveService(),
     logFacility: log,
+    crashNotices: createElectronCrashNotices(app, windowOfContents),
+    // The getter builds electron-updater's instance on first use, which only a packaged run makes.
+    selfUpdate: createSelfUpdateService(() => autoUpdater),
+    printWindows: { open: openHiddenPrintWindow },
+    secretProtection: createSafeStorageSecretProtection(safeStorage, process.platform),
   };
 }
 
@@ -115,6 +128,8 @@ function createAppService(): AppService {
     appPath: app.getAppPath(),
     resourcesPath: process.resourcesPath,
     toolkitVersion: process.versions.electron,
+    toolkitName: 'Electron',
+    engineVersion: process.versions.chrome,
     execPath: process.execPath,
     argv: process.argv,
     hasDock: app.dock !== undefined,
@@ -131,6 +146,9 @@ function createAppService(): AppService {
       if (value === undefined) app.commandLine.appendSwitch(name);
       else app.commandLine.appendSwitch(name, value);
     },
+    disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+    getLoginItemSettings: () => toLoginItemSettings(process.platform, app.getLoginItemSettings()),
+    setLoginItemSettings: (settings) => app.setLoginItemSettings({ openAtLogin: settings.openAtLogin }),
 
     requestSingleInstanceLock: () => Promise.resolve(app.requestSingleInstanceLock()),
     onSecondInstance: (listener) => {
@@ -200,6 +218,11 @@ function createWindowService(shellWindowOf: (win: BrowserWindow) => ShellWindow)
     // requests and the creator hold.
     getAll: () => BrowserWindow.getAllWindows().filter((win) => !win.isDestroyed()).map(shellWindowOf),
     getDefaultUserAgent: () => app.userAgentFallback,
+    // Every shell window uses the default session.
+    clearStorageCaches: async () => {
+      await session.defaultSession.clearCache();
+      await session.defaultSession.clearStorageData({ storages: ['serviceworkers', 'cachestorage'] });
+    },
   };
 }
 
@@ -213,6 +236,7 @@ function createIpcService(windowOfContents: (contents: WebContents) => ShellWind
         handler(snapshotRequestSender(event.sender, windowOfContents, event.senderFrame), payload),
       );
     },
+    removeHandler: (channel) => ipcMain.removeHandler(channel),
     on: (channel, listener) => {
       const receiver = (event: IpcMainEvent, payload: unknown): void =>
         listener(snapshotRequestSender(event.sender, windowOfContents, event.senderFrame), payload);
@@ -222,6 +246,9 @@ function createIpcService(windowOfContents: (contents: WebContents) => ShellWind
       };
     },
     handleSync: (channel, handler) => {
+      // ipcMain.on would add a second listener whose answer races the first;
+      // refused as ipcMain.handle refuses a second handler.
+      if (ipcMain.listenerCount(channel) > 0) throw new Error(`Attempted to register a second handler for '${channel}'`);
       ipcMain.on(channel, (event) => answerSyncRequest(event, handler));
     },
   };
@@ -261,6 +288,26 @@ function createScreenService(): ScreenService {
         screen.removeListener('display-removed', removed);
         screen.removeListener('display-metrics-changed', changed);
       };
+    },
+  };
+}
+
+function openHiddenPrintWindow(): HiddenPrintWindow {
+  const win = new BrowserWindow(hiddenPrintWindowOptions());
+  return {
+    load: (url) => (win.isDestroyed() ? Promise.reject(new Error('The window is destroyed')) : win.webContents.loadURL(url)),
+    print: (options) =>
+      new Promise((resolve) => {
+        if (win.isDestroyed()) {
+          resolve({ success: false, failureReason: 'The window is destroyed' });
+          return;
+        }
+        win.webContents.print({ ...options, margins: { ...options.margins } }, (success, failureReason) =>
+          resolve(failureReason ? { success, failureReason } : { success }),
+        );
+      }),
+    destroy: () => {
+      if (!win.isDestroyed()) win.destroy();
     },
   };
 }

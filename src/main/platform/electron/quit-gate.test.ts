@@ -4,14 +4,14 @@ import { createQuitGate } from './quit-gate.js';
 /** Electron's quit as far as the gate sees it: a quit emits before-quit and ends unless a listener cancels. */
 function electronQuit() {
   const state = { quits: 0, ended: false };
-  let gate!: ReturnType<typeof createQuitGate>;
+  // The gate's second quit goes through this same path, as Electron's app.quit does.
   const quit = (): void => {
     state.quits += 1;
     let cancelled = false;
     gate.onBeforeQuit({ preventDefault: () => (cancelled = true) });
     if (!cancelled) state.ended = true;
   };
-  gate = createQuitGate(quit);
+  const gate = createQuitGate(quit);
   return { state, gate, quit };
 }
 

@@ -117,8 +117,10 @@ function wrapPage(win: BrowserWindow, contents: WebContents): ShellPage {
     getUserAgent: () => contents.getUserAgent(),
     setUserAgent: (userAgent) => contents.setUserAgent(userAgent),
     setZoomFactor: (factor) => contents.setZoomFactor(factor),
-    setVisualZoomLevelLimits: (minimum, maximum) => contents.setVisualZoomLevelLimits(minimum, maximum),
-    executeJavaScript: (code): Promise<unknown> => contents.executeJavaScript(code),
+    setVisualZoomLevelLimits: (minimum, maximum) =>
+      contents.isDestroyed() ? Promise.reject(new Error('The window is destroyed')) : contents.setVisualZoomLevelLimits(minimum, maximum),
+    executeJavaScript: (code): Promise<unknown> =>
+      contents.isDestroyed() ? Promise.reject(new Error('The window is destroyed')) : contents.executeJavaScript(code),
     isDevToolsOpened: () => contents.isDevToolsOpened(),
     // Detached: a docked panel would shrink the page inside a window that
     // is sized to its screen.
@@ -180,7 +182,7 @@ function pendingRedirect(event: ElectronEvent<WebContentsWillRedirectEventParams
 }
 
 /** Every failure is passed on, aborted loads and frames included: consumers decide what counts. */
-function subscribeLoadFailures(contents: WebContents, listener: (failure: LoadFailure) => void): Unsubscribe {
+export function subscribeLoadFailures(contents: WebContents, listener: (failure: LoadFailure) => void): Unsubscribe {
   const receiver = (
     _event: ElectronEvent,
     errorCode: number,

@@ -16,7 +16,13 @@ const tillWindow = { id: 1 } as ShellWindow;
 function setUp(os: NodeJS.Platform) {
   const native = new FakeNative();
   const menus: Array<{ native: FakeNative; items: SharingItem }> = [];
-  const nativeTheme = { shouldUseDarkColors: false, themeSource: 'system' as 'system' | 'light' | 'dark' };
+  const themeListeners = new Set<() => void>();
+  const nativeTheme = {
+    shouldUseDarkColors: false,
+    themeSource: 'system' as 'system' | 'light' | 'dark',
+    on: (_event: 'updated', listener: () => void) => themeListeners.add(listener),
+    removeListener: (_event: 'updated', listener: () => void) => themeListeners.delete(listener),
+  };
   const askForMediaAccess = vi.fn((_type: 'microphone' | 'camera') => Promise.resolve(false));
   const system = createSystemService({
     os,
@@ -27,7 +33,7 @@ function setUp(os: NodeJS.Platform) {
     nativeWindowOf: (window) => (window === tillWindow ? native : undefined),
     popUpShareMenu: (target, items) => menus.push({ native: target, items }),
   });
-  return { system, native, menus, nativeTheme, askForMediaAccess };
+  return { system, native, menus, nativeTheme, themeListeners, askForMediaAccess };
 }
 
 const ITEMS = { texts: ['Receipt 1042'], urls: ['https://dashboard.quibo.fi/r/1042'] };
@@ -80,6 +86,18 @@ describe('createSystemService', () => {
     system.setThemeSource('dark');
 
     expect([before, system.shouldUseDarkColors(), nativeTheme.themeSource]).toEqual([false, true, 'dark']);
+  });
+
+  it("passes Electron's appearance updates on until the listener is removed", () => {
+    const { system, themeListeners } = setUp('darwin');
+    const heard: string[] = [];
+
+    const stop = system.onAppearanceChanged(() => heard.push('changed'));
+    for (const listener of themeListeners) listener();
+    stop();
+
+    expect(heard).toEqual(['changed']);
+    expect(themeListeners.size).toBe(0);
   });
 
   it('reads the clipboard through Electron at each request', async () => {

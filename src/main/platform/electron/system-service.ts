@@ -16,7 +16,10 @@ export interface SystemDependencies<Native extends ShareTarget> {
   shell: Pick<Shell, 'openExternal'>;
   clipboard: Pick<Clipboard, 'readText'>;
   systemPreferences: Pick<SystemPreferences, 'askForMediaAccess'>;
-  nativeTheme: Pick<NativeTheme, 'shouldUseDarkColors' | 'themeSource'>;
+  nativeTheme: Pick<NativeTheme, 'shouldUseDarkColors' | 'themeSource'> & {
+    on(event: 'updated', listener: () => void): unknown;
+    removeListener(event: 'updated', listener: () => void): unknown;
+  };
   /** The native window behind one of this platform's windows; undefined for any other object. */
   nativeWindowOf: (window: ShellWindow) => Native | undefined;
   /** Pops Electron's share menu up over the native window. */
@@ -47,6 +50,14 @@ export function createSystemService<Native extends ShareTarget>(deps: SystemDepe
     shouldUseDarkColors: () => deps.nativeTheme.shouldUseDarkColors,
     setThemeSource: (source) => {
       deps.nativeTheme.themeSource = source;
+    },
+    // Electron reports both the system's own change and a new forced theme here.
+    onAppearanceChanged: (listener) => {
+      const receiver = (): void => listener();
+      deps.nativeTheme.on('updated', receiver);
+      return () => {
+        deps.nativeTheme.removeListener('updated', receiver);
+      };
     },
   };
 }

@@ -115,6 +115,22 @@ describe('toBrowserWindowOptions', () => {
       },
     },
     {
+      name: "gives a shell page's window its smallest size and the macOS inset title bar",
+      input: windowOptions({ bounds: { width: 920, height: 720 }, minimumSize: { width: 760.4, height: 620 }, titleBarStyle: 'hiddenInset' }),
+      preload: undefined,
+      expected: {
+        title: 'Quibo POS',
+        backgroundColor: '#000000',
+        show: false,
+        width: 920,
+        height: 720,
+        minWidth: 760,
+        minHeight: 620,
+        titleBarStyle: 'hiddenInset',
+        webPreferences: { ...FIXED_WEB_PREFERENCES, backgroundThrottling: false },
+      },
+    },
+    {
       name: 'passes a size without a position, so the platform places the window',
       input: windowOptions({ bounds: { width: 1440, height: 960 } }),
       preload: undefined,

@@ -55,6 +55,11 @@ export function toBrowserWindowOptions(
   }
 
   if (options.iconPath !== undefined) result.icon = options.iconPath;
+  if (options.minimumSize !== undefined) {
+    result.minWidth = Math.round(options.minimumSize.width);
+    result.minHeight = Math.round(options.minimumSize.height);
+  }
+  if (options.titleBarStyle !== undefined) result.titleBarStyle = options.titleBarStyle;
 
   result.webPreferences = toWebPreferences(options, preloadPath);
   return result;

@@ -1,6 +1,6 @@
 /**
- * The records the customer display page draws from, shared by the request
- * checks, the view builders and the manager.
+ * The records the customer display page draws from: built by the shell from
+ * the POS page's requests, drawn by the display page.
  */
 
 export const CUSTOMER_DISPLAY_VIEW_KINDS = [
@@ -39,13 +39,6 @@ export function isFontFamily(value: unknown): value is FontFamily {
 /** Any value that is not one of the known families falls back to "modern". */
 export function normalizeFontFamily(value: unknown): FontFamily {
   return isFontFamily(value) ? value : DEFAULT_FONT_FAMILY;
-}
-
-/** What the last view request left for the page-wide look. */
-export interface PresentationSettings {
-  fontFamily?: FontFamily;
-  backgroundColor?: string;
-  palette?: Record<string, unknown>;
 }
 
 export const PALETTE_COLOUR_FIELDS = [
@@ -88,16 +81,17 @@ export interface BackgroundMediaItem {
   [field: string]: unknown;
 }
 
-type OpenRecord = Record<string, unknown>;
+/** Fields beyond the named ones: not refused, and passed on as the POS page sent them. */
+export type ExtraFields = Record<string, unknown>;
 
 /**
  * What the till knows of the customer's membership. Fields beyond the
  * checked ones are passed on as the POS page sent them.
  */
 export type LoyaltyStatus =
-  | ({ kind: 'ready' | 'checking' } & OpenRecord)
-  | ({ kind: 'pending'; matchCode: string } & OpenRecord)
-  | ({ kind: 'accepted' | 'applied'; memberName?: string } & OpenRecord)
+  | ({ kind: 'ready' | 'checking' } & ExtraFields)
+  | ({ kind: 'pending'; matchCode: string } & ExtraFields)
+  | ({ kind: 'accepted' | 'applied'; memberName?: string } & ExtraFields)
   | ({
       kind: 'cluby';
       state: 'recognised' | 'applied';
@@ -107,4 +101,4 @@ export type LoyaltyStatus =
       caption?: string;
       badge?: string;
       banner?: string;
-    } & OpenRecord);
+    } & ExtraFields);

@@ -1,10 +1,12 @@
-import type { BackgroundMediaItem, CustomerDisplayPalette, FontFamily } from './view-types.js';
+/**
+ * Payloads of the customer display requests (`secondaryDisplay`): what the
+ * POS page sends, and what the shell's checks let through. Fields a payload
+ * does not name are not refused and stay as the page sent them.
+ */
+import type { BackgroundMediaItem, CustomerDisplayPalette, ExtraFields, FontFamily } from './customer-display-view.js';
 
-/** The customer display requests' payloads, as they are once checked. */
-
-type Fields = Record<string, unknown>;
-
-interface Presentation {
+/** How a view request sets the page-wide look. */
+export interface PresentationFields {
   fontFamily?: FontFamily;
   /** Passed on unchecked everywhere but on brand requests. */
   palette?: unknown;
@@ -18,7 +20,7 @@ export interface StartupEnabledPayload {
   enabled: boolean;
 }
 
-export interface ValuePayload extends Presentation, Fields {
+export interface ValuePayload extends PresentationFields, ExtraFields {
   value: string;
   label?: string;
 }
@@ -29,7 +31,7 @@ export interface BackgroundMediaEntry extends BackgroundMediaItem {
 }
 
 /** The media of brand and outcome payloads: a list, or one medium in the older single form. */
-export interface BackgroundMediaFields extends Fields {
+export interface BackgroundMediaFields extends ExtraFields {
   backgroundMediaItems?: BackgroundMediaEntry[];
   backgroundMediaType?: string;
   backgroundMediaContentType?: string;
@@ -37,7 +39,7 @@ export interface BackgroundMediaFields extends Fields {
   backgroundMediaUrl?: unknown;
 }
 
-export interface LayoutElement extends Fields {
+export interface LayoutElement extends ExtraFields {
   id: string;
   type: 'logo' | 'restaurant-name' | 'idle-message' | 'custom-text';
   xPct: number;
@@ -51,7 +53,7 @@ export interface LayoutElement extends Fields {
   text?: string;
 }
 
-export interface LayoutElements extends Fields {
+export interface LayoutElements extends ExtraFields {
   version: 1;
   elements: LayoutElement[];
 }
@@ -73,26 +75,26 @@ export interface BrandPayload extends BackgroundMediaFields {
   backgroundColor?: unknown;
 }
 
-export interface CartSummaryPayload extends Presentation, Fields {
+export interface CartSummaryPayload extends PresentationFields, ExtraFields {
   items: unknown[];
   totalValue: string;
   logoUrl?: string;
 }
 
-export interface SplitSummaryPayload extends Presentation, Fields {
+export interface SplitSummaryPayload extends PresentationFields, ExtraFields {
   splitModeLabel: string;
   personLabel: string;
   items: unknown[];
   totalValue: string;
 }
 
-export interface PaymentProvider extends Fields {
+export interface PaymentProvider extends ExtraFields {
   label: string;
   key?: string;
   logoUrl?: string;
 }
 
-export interface PaymentBreakdownItem extends Fields {
+export interface PaymentBreakdownItem extends ExtraFields {
   label: string;
   value: string;
   logoUrl?: string;
@@ -100,13 +102,13 @@ export interface PaymentBreakdownItem extends Fields {
   status?: string;
 }
 
-export interface PaymentDetails extends Fields {
+export interface PaymentDetails extends ExtraFields {
   progressLabel?: string;
   provider?: PaymentProvider;
   breakdown?: PaymentBreakdownItem[];
 }
 
-export interface AwaitingTapPayload extends Presentation, Fields {
+export interface AwaitingTapPayload extends PresentationFields, ExtraFields {
   amount: string;
   title?: string;
   hint?: string;
@@ -129,7 +131,7 @@ export interface OutcomePayload extends BackgroundMediaFields {
   palette?: unknown;
 }
 
-export interface ReceiptQrPayload extends Presentation, Fields {
+export interface ReceiptQrPayload extends PresentationFields, ExtraFields {
   url: string;
   amount?: string;
   title?: string;
@@ -139,12 +141,12 @@ export interface ReceiptQrPayload extends Presentation, Fields {
   textBelowCode?: boolean;
 }
 
-export interface ItemPreviewPayload extends Presentation, Fields {
+export interface ItemPreviewPayload extends PresentationFields, ExtraFields {
   name: string;
   priceLabel?: string;
   description?: string;
   imageUrl?: string;
   badges?: string[];
   metadata?: string[];
-  sections?: Fields[];
+  sections?: ExtraFields[];
 }

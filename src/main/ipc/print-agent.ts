@@ -1,0 +1,88 @@
+/**
+ * The `printAgent` requests of the POS page. Five go on to the print agent
+ * with the sender page's origin; `diagnostics` and `restart` are answered by
+ * the agent's supervision. `ping`, `status` and `discover` validate before
+ * the sender check, and `print` answers every failure with a result record
+ * so that the till always learns whether the receipt came out.
+ */
+import { PRINT_AGENT_REQUEST_FAILED_MESSAGE, type PrintAgentPrintResult, type PrintAgentStatus } from '../../shared/print-agent-records.js';
+import type { IpcService, RequestSender } from '../platform/types.js';
+import { sendAgentHttpRequest, type AgentHttpSend } from '../print-agent/agent-http.js';
+import { createPrintAgentClient, PrintAgentRequestError, type AgentRequest } from '../print-agent/agent-requests.js';
+import {
+  pingWaitMs,
+  validateDiscoverPayload,
+  validatePingPayload,
+  validatePrintPayload,
+  validateStatusPayload,
+} from '../print-agent/request-validation.js';
+import { registerTrustedGroup, type OwnSenderCheckHandler } from './register-handlers.js';
+
+export const PAGE_HEALTH_TIMEOUT_MS = 2000;
+export const PRINT_TIMEOUT_MS = 8000;
+export const DISCOVER_TIMEOUT_MS = 10_000;
+
+export interface PrintAgentIpcDependencies {
+  /** The print agent base URL, the same the manager was given. */
+  baseUrl: string;
+  getProcessStatus: () => PrintAgentStatus;
+  /** Restarts at once and yields the status once healthy again. */
+  restartPrintAgent: () => Promise<PrintAgentStatus>;
+  http?: AgentHttpSend;
+}
+
+/** The sender check passed, so the address parses; its origin is taken now, not at registration. */
+function senderOrigin(sender: RequestSender): string {
+  return new URL(sender.url).origin;
+}
+
+export function registerPrintAgentIpcHandlers(
+  ipc: Pick<IpcService, 'handle'>,
+  trustedOrigins: readonly string[],
+  deps: PrintAgentIpcDependencies,
+): void {
+  const agent = createPrintAgentClient(deps.baseUrl, deps.http ?? sendAgentHttpRequest);
+
+  /** Only after the sender check. */
+  const forward = (sender: RequestSender, request: Omit<AgentRequest, 'origin'>) =>
+    agent.request({ ...request, origin: senderOrigin(sender) });
+
+  /** Validates first, so a malformed payload gets its message even from an untrusted page. */
+  const validateThenForward = <T extends object>(
+    validate: (payload: unknown) => T,
+    request: (body: T) => Omit<AgentRequest, 'origin' | 'body'>,
+  ): OwnSenderCheckHandler<'printAgent', 'ping' | 'status' | 'discover'> => ({
+    ownSenderCheck: (payload, sender, checkSender) => {
+      const body = validate(payload);
+      checkSender();
+      return forward(sender, { ...request(body), body });
+    },
+  });
+
+  registerTrustedGroup(ipc, trustedOrigins, 'printAgent', {
+    health: (_payload, sender) => forward(sender, { path: '/health', timeoutMs: PAGE_HEALTH_TIMEOUT_MS }),
+    ping: validateThenForward(validatePingPayload, (body) => ({ path: '/ping', timeoutMs: pingWaitMs(body.timeoutMs) })),
+    status: validateThenForward(validateStatusPayload, (body) => ({ path: '/status', timeoutMs: pingWaitMs(body.timeoutMs) })),
+    print: {
+      // The refused sender is a failure like any other: it too becomes the result record.
+      ownSenderCheck: async (payload, sender, checkSender): Promise<PrintAgentPrintResult> => {
+        try {
+          const body = validatePrintPayload(payload);
+          checkSender();
+          return { success: true, data: await forward(sender, { path: '/print', body, timeoutMs: PRINT_TIMEOUT_MS }) };
+        } catch (error) {
+          const message = error instanceof Error ? error.message : String(error);
+          const failure: PrintAgentPrintResult = { success: false, error: message || PRINT_AGENT_REQUEST_FAILED_MESSAGE };
+          if (error instanceof PrintAgentRequestError && error.diagnostic !== undefined) failure.diagnostic = error.diagnostic;
+          return failure;
+        }
+      },
+    },
+    discover: validateThenForward(validateDiscoverPayload, () => ({ path: '/discover', timeoutMs: DISCOVER_TIMEOUT_MS })),
+    diagnostics: async () => {
+      const health = await agent.probeHealth();
+      return { baseUrl: deps.baseUrl, process: deps.getProcessStatus(), health };
+    },
+    restart: () => deps.restartPrintAgent(),
+  });
+}

@@ -1,0 +1,116 @@
+/**
+ * Compile-time cases of the typed handler registration, checked by the type
+ * check (`npm run typecheck`): each `@ts-expect-error` line must fail to
+ * compile, or the type check itself fails. Nothing here runs.
+ */
+import { expectTypeOf } from 'vitest';
+
+import type { CustomerDisplayStatus } from '../../shared/customer-display-records.js';
+import type { DesktopCustomerDisplaySettings } from '../../shared/customer-display-settings.js';
+import type { LocalTerminalStatus } from '../../shared/local-terminal-records.js';
+import type { DesktopUpdateStatus } from '../../shared/updater-records.js';
+import type { QuiboDesktop } from '../../shared/quibo-desktop.js';
+import type { IpcService } from '../platform/types.js';
+import { registerTrustedGroup, type TrustedGroupHandler } from './register-handlers.js';
+
+declare const ipc: Pick<IpcService, 'handle'>;
+const TRUSTED = ['https://dashboard.quibo.fi'];
+const SETTINGS: DesktopCustomerDisplaySettings = { enabled: true, selectedDisplayId: null, displayTheme: 'dark', displayLanguage: 'en', contentScale: 1 };
+
+export function handlersOfTheRightShapeCompile(): void {
+  registerTrustedGroup(ipc, TRUSTED, 'shell', {
+    openSettings: () => ({ opened: true }),
+    restart: () => ({ restarting: true }),
+    quit: async () => ({ quitting: true }),
+  });
+  // Subscriptions take no handler; "no value" answers come from bodies without `return`.
+  registerTrustedGroup(ipc, TRUSTED, 'customerDisplaySettings', {
+    get: () => SETTINGS,
+    set: () => SETTINGS,
+    listDisplays: () => [],
+  });
+  registerTrustedGroup(ipc, TRUSTED, 'clipboard', {
+    readText: {
+      ownSenderCheck: (payload, _sender, checkSender) => {
+        expectTypeOf(payload).toBeUnknown();
+        checkSender();
+        return '';
+      },
+    },
+  });
+  expectTypeOf<TrustedGroupHandler<'secondaryDisplay', 'getStatus'>>().returns.toEqualTypeOf<CustomerDisplayStatus | Promise<CustomerDisplayStatus>>();
+  expectTypeOf<TrustedGroupHandler<'secondaryDisplay', 'hide'>>().returns.toEqualTypeOf<undefined | Promise<undefined>>();
+}
+
+export function aHandlerAnsweringTheWrongRecordDoesNotCompile(status: LocalTerminalStatus): void {
+  registerTrustedGroup(ipc, TRUSTED, 'shell', {
+    openSettings: () => ({ opened: true }),
+    // @ts-expect-error restart answers the quit record
+    restart: () => ({ quitting: true }),
+    quit: () => ({ quitting: true }),
+  });
+  registerTrustedGroup(ipc, TRUSTED, 'updater', {
+    checkForUpdates: async () => ({ started: true }),
+    // @ts-expect-error a state the updater does not have
+    getStatus: () => ({ state: 'finished' }),
+    installDownloadedUpdate: () => ({ installing: true }),
+  });
+  registerTrustedGroup(ipc, TRUSTED, 'shell', {
+    // @ts-expect-error `opened` is always true for this answer
+    openSettings: () => ({ opened: false as boolean }),
+    restart: () => ({ restarting: true }),
+    quit: () => ({ quitting: true }),
+  });
+  registerTrustedGroup(ipc, TRUSTED, 'clipboard', {
+    // @ts-expect-error an answer promised to be text
+    readText: async () => 42,
+  });
+  registerTrustedGroup(ipc, TRUSTED, 'clipboard', {
+    // @ts-expect-error a handler that checks the sender itself answers the contract's record too
+    readText: { ownSenderCheck: () => 42 },
+  });
+  registerTrustedGroup(ipc, TRUSTED, 'localTerminalListener', {
+    listen: () => status,
+    // @ts-expect-error an operation that answers with no value gives none
+    stop: () => status,
+    getStatus: () => status,
+    send: () => undefined,
+  });
+}
+
+export function anOperationWithoutAHandlerDoesNotCompile(status: DesktopUpdateStatus): void {
+  // @ts-expect-error quit has no handler
+  registerTrustedGroup(ipc, TRUSTED, 'shell', { openSettings: () => ({ opened: true }), restart: () => ({ restarting: true }) });
+  // @ts-expect-error installDownloadedUpdate has no handler
+  registerTrustedGroup(ipc, TRUSTED, 'updater', { checkForUpdates: () => ({ started: true }), getStatus: () => status });
+}
+
+export function handlersBeyondTheContractDoNotCompile(): void {
+  registerTrustedGroup(ipc, TRUSTED, 'customerDisplaySettings', {
+    get: () => SETTINGS,
+    set: () => SETTINGS,
+    listDisplays: () => [],
+    // @ts-expect-error the subscription is served by the shell's notifications, not by a handler
+    subscribe: () => undefined,
+  });
+  registerTrustedGroup(ipc, TRUSTED, 'clipboard', {
+    readText: () => '',
+    // @ts-expect-error not an operation of the group
+    writeText: () => undefined,
+  });
+  // @ts-expect-error not a group of the bridge
+  registerTrustedGroup(ipc, TRUSTED, 'printers', {});
+}
+
+export function theBridgeObjectIsTypedFromTheContract(bridge: QuiboDesktop): void {
+  expectTypeOf(bridge.updater.getStatus).toEqualTypeOf<() => Promise<DesktopUpdateStatus>>();
+  expectTypeOf(bridge.customerDisplaySettings.subscribe).parameter(0).toEqualTypeOf<(settings: DesktopCustomerDisplaySettings) => void>();
+  expectTypeOf(bridge.sharing.supported).toEqualTypeOf<boolean>();
+  // @ts-expect-error a request without content takes no argument
+  void bridge.shell.quit({ now: true });
+  // @ts-expect-error a theme preference is one of three words
+  void bridge.appearance.setThemePreference('Dark');
+  // Payloads that may be left out are optional.
+  void bridge.secondaryDisplay.showPaymentSuccess();
+  void bridge.printAgent.discover();
+}

@@ -1,0 +1,23 @@
+import type { IpcService } from '../platform/types.js';
+import type { SerialPrinterService } from '../serial-printers/serial-printer-service.js';
+import { validateSerialPrintPayload, validateSerialValidatePayload } from '../serial-printers/serial-request-validation.js';
+import { registerTrustedGroup } from './register-handlers.js';
+
+/**
+ * The `serialPrinters` requests: each checks the sender, then its payload
+ * (port paths by the rules of the shell's operating system), then acts.
+ */
+export function registerSerialPrinterIpcHandlers(
+  ipc: Pick<IpcService, 'handle'>,
+  trustedOrigins: readonly string[],
+  service: SerialPrinterService,
+  os: NodeJS.Platform,
+): void {
+  registerTrustedGroup(ipc, trustedOrigins, 'serialPrinters', {
+    list: () => service.list(),
+    validate: (payload) => service.validate(validateSerialValidatePayload(payload, os)),
+    printRaw: (payload) => service.printRaw(validateSerialPrintPayload(payload, os)),
+    getDebugLog: () => service.getDebugLog(),
+    clearDebugLog: () => service.clearDebugLog(),
+  });
+}

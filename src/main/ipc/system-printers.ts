@@ -1,0 +1,22 @@
+import type { IpcService } from '../platform/types.js';
+import {
+  validateRawPrintPayload,
+  validateSystemPrinterValidatePayload,
+  validateTextPrintPayload,
+} from '../system-printers/print-request-validation.js';
+import type { SystemPrinterService } from '../system-printers/system-printer-service.js';
+import { registerTrustedGroup } from './register-handlers.js';
+
+/** The `systemPrinters` requests: each checks the sender, then its payload, then acts. */
+export function registerSystemPrinterIpcHandlers(
+  ipc: Pick<IpcService, 'handle'>,
+  trustedOrigins: readonly string[],
+  service: SystemPrinterService,
+): void {
+  registerTrustedGroup(ipc, trustedOrigins, 'systemPrinters', {
+    list: () => service.list(),
+    validate: (payload) => service.validate(validateSystemPrinterValidatePayload(payload)),
+    printRaw: (payload) => service.printRaw(validateRawPrintPayload(payload)),
+    printText: (payload) => service.printText(validateTextPrintPayload(payload)),
+  });
+}

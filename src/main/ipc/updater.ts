@@ -1,0 +1,29 @@
+import type { IpcService } from '../platform/types.js';
+import type { DesktopUpdater } from '../updater/desktop-updater.js';
+import { registerTrustedGroup } from './register-handlers.js';
+
+export type UpdaterOperations = Pick<DesktopUpdater, 'getStatus' | 'checkForUpdates' | 'installDownloadedUpdate'>;
+
+/**
+ * The POS page's `updater` group. A failed check or install reaches the
+ * page as a failed request with the updater's message.
+ */
+export function registerUpdaterIpcHandlers(
+  ipc: Pick<IpcService, 'handle'>,
+  trustedOrigins: readonly string[],
+  updater: UpdaterOperations,
+): void {
+  registerTrustedGroup(ipc, trustedOrigins, 'updater', {
+    checkForUpdates: async () => {
+      await updater.checkForUpdates();
+      return { started: true };
+    },
+    getStatus: () => updater.getStatus(),
+    // The facility quits on a later turn of the event loop, so this answer
+    // is on its way to the page before the windows close.
+    installDownloadedUpdate: () => {
+      updater.installDownloadedUpdate();
+      return { installing: true };
+    },
+  });
+}

@@ -1,0 +1,34 @@
+/**
+ * The listener for terminals that dial the till. Its handle's `stop` closes
+ * the server and any terminal connection, so a quit never leaves the port
+ * held.
+ */
+import { registerLocalTerminalListenerIpcHandlers } from '../ipc/local-terminal-listener.js';
+import type { Logger } from '../logging/logger.js';
+import type { IpcService } from '../platform/types.js';
+import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { NetworkInterfaceSource } from '../payment-terminal/network-addresses.js';
+
+export interface LocalTerminalSetupDependencies {
+  ipc: Pick<IpcService, 'handle'>;
+  trustedOrigins: readonly string[];
+  logger: Pick<Logger, 'info'>;
+  env: NodeJS.ProcessEnv;
+  networkInterfaces?: NetworkInterfaceSource;
+  /**
+   * Lets a stand-in terminal on this machine (`npm run terminal:dial`) dial
+   * in. Only for unpackaged development runs: a real terminal is never on
+   * loopback.
+   */
+  acceptLoopback?: boolean;
+}
+
+export function setupLocalTerminal(deps: LocalTerminalSetupDependencies): SubsystemHandle {
+  const stop = registerLocalTerminalListenerIpcHandlers(deps.ipc, deps.trustedOrigins, {
+    logger: deps.logger,
+    env: deps.env,
+    ...(deps.networkInterfaces ? { networkInterfaces: deps.networkInterfaces } : {}),
+    ...(deps.acceptLoopback ? { acceptLoopback: true } : {}),
+  });
+  return { name: 'local-terminal', stop };
+}

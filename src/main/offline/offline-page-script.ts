@@ -1,0 +1,202 @@
+/**
+ * The offline fallback page's own script. It runs inside the page, not in
+ * the shell: the document carries `runOfflineFallbackPage` as source text
+ * (its `toString()`), called with the page's inputs. So the function must
+ * stay self-contained: nothing from outside its body, no imports, no
+ * helpers of this module.
+ */
+import type { DesktopOfflineFallbackReason } from './load-failure.js';
+
+/** What the shell hands to the page's script. */
+export interface OfflinePageScriptInputs {
+  dashboardUrl: string;
+  posUrl: string;
+  healthUrl: string;
+  reason: DesktopOfflineFallbackReason;
+}
+
+/** Element ids the markup and the script share. */
+export const OFFLINE_PAGE_IDS = {
+  heading: 'offline-heading',
+  description: 'offline-description',
+  retry: 'offline-retry',
+  openPos: 'offline-open-pos',
+  statusText: 'offline-status-text',
+} as const;
+
+/** Delays of the page's timers, in milliseconds. */
+export const OFFLINE_PAGE_TIMINGS = { firstUpdate: 250, backgroundChecks: 3000, returnDelay: 800 } as const;
+
+/** The markup's side of the page, handed to the script beside its inputs. */
+export interface OfflinePageLayout {
+  ids: typeof OFFLINE_PAGE_IDS;
+  timings: typeof OFFLINE_PAGE_TIMINGS;
+}
+
+export const OFFLINE_PAGE_LAYOUT: OfflinePageLayout = { ids: OFFLINE_PAGE_IDS, timings: OFFLINE_PAGE_TIMINGS };
+
+export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, timings }: OfflinePageLayout): void {
+  type View = 'unreachable' | 'no-internet' | 'checking' | 'ready';
+  const SIGNED_IN_ONCE = 'Offline POS works after this device has signed in and loaded POS once online.';
+  const VIEWS: Record<View, { heading: string; description: string; status: string; retry: string; state: string }> = {
+    unreachable: {
+      heading: 'Cannot reach Quibo',
+      description: `Your internet connection is working, but Quibo is not responding right now. ${SIGNED_IN_ONCE}`,
+      status: 'Trying to reach Quibo',
+      retry: 'Try again',
+      state: 'offline',
+    },
+    'no-internet': {
+      heading: 'No internet connection',
+      description: `Connect to the internet to sign in and initialize this device. ${SIGNED_IN_ONCE}`,
+      status: 'Waiting for connection',
+      retry: 'Try again',
+      state: 'offline',
+    },
+    checking: {
+      heading: 'Checking Quibo',
+      description: 'Checking whether Quibo is reachable right now.',
+      status: 'Checking...',
+      retry: 'Checking...',
+      state: 'checking',
+    },
+    ready: {
+      heading: 'Connection restored',
+      description: 'Quibo is reachable again. Opening the app...',
+      status: 'Continuing...',
+      retry: 'Open Quibo',
+      state: 'ready',
+    },
+  };
+  let retryState: 'idle' | 'checking' | 'ready' = 'idle';
+  let forceNoInternet = inputs.reason === 'no-internet';
+  let activeCheck: Promise<boolean> | undefined;
+  let navigateTimer: ReturnType<typeof setTimeout> | undefined;
+  let backgroundTimer: ReturnType<typeof setInterval> | undefined;
+
+  const element = (id: string): HTMLElement | null => document.getElementById(id);
+  const retryButton = element(ids.retry) as HTMLButtonElement | null;
+
+  function setText(id: string, text: string): void {
+    const target = element(id);
+    if (target) target.textContent = text;
+  }
+
+  function render(view: View): void {
+    const words = VIEWS[view];
+    document.documentElement.dataset.state = words.state;
+    setText(ids.heading, words.heading);
+    setText(ids.description, words.description);
+    setText(ids.statusText, words.status);
+    if (retryButton) {
+      retryButton.textContent = words.retry;
+      retryButton.disabled = view === 'checking';
+    }
+  }
+
+  const hasTransport = (): boolean => navigator.onLine !== false && !forceNoInternet;
+
+  function goTo(url: string): void {
+    window.location.replace(url);
+  }
+
+  function cancelNavigate(): void {
+    if (navigateTimer !== undefined) clearTimeout(navigateTimer);
+    navigateTimer = undefined;
+  }
+
+  function stopBackgroundChecks(): void {
+    if (backgroundTimer !== undefined) clearInterval(backgroundTimer);
+    backgroundTimer = undefined;
+  }
+
+  function enterOffline(): void {
+    cancelNavigate();
+    retryState = 'idle';
+    render(hasTransport() ? 'unreachable' : 'no-internet');
+  }
+
+  function enterChecking(): void {
+    cancelNavigate();
+    retryState = 'checking';
+    render('checking');
+  }
+
+  function enterReady(): void {
+    cancelNavigate();
+    // For good: after a return has been armed, only the browser's online
+    // report or the button checks again.
+    stopBackgroundChecks();
+    retryState = 'ready';
+    render('ready');
+    navigateTimer = setTimeout(() => {
+      navigateTimer = undefined;
+      goTo(inputs.dashboardUrl);
+    }, timings.returnDelay);
+  }
+
+  // Opaque, uncached: any answer at all, a server error included, means the
+  // service is reachable; only a network failure means it is not.
+  function probe(): Promise<boolean> {
+    return fetch(inputs.healthUrl, { method: 'GET', cache: 'no-store', mode: 'no-cors' }).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  function check(silent: boolean): Promise<boolean> {
+    if (retryState === 'checking' && activeCheck) return activeCheck;
+    if (!hasTransport()) {
+      enterOffline();
+      return Promise.resolve(false);
+    }
+    if (!silent) enterChecking();
+    const current = probe().then((reachable) => {
+      if (activeCheck === current) activeCheck = undefined;
+      if (reachable) enterReady();
+      else enterOffline();
+      return reachable;
+    });
+    activeCheck = current;
+    return current;
+  }
+
+  function update(): void {
+    if (navigator.onLine !== false) forceNoInternet = false;
+    if (!hasTransport()) {
+      enterOffline();
+      return;
+    }
+    if (retryState === 'ready') {
+      enterReady();
+      return;
+    }
+    void check(true);
+  }
+
+  retryButton?.addEventListener('click', () => {
+    forceNoInternet = false;
+    if (retryState === 'ready') {
+      cancelNavigate();
+      goTo(inputs.dashboardUrl);
+      return;
+    }
+    void check(false);
+  });
+  element(ids.openPos)?.addEventListener('click', () => goTo(inputs.posUrl));
+  window.addEventListener('online', () => {
+    forceNoInternet = false;
+    update();
+  });
+  window.addEventListener('offline', () => {
+    forceNoInternet = true;
+    enterOffline();
+  });
+
+  backgroundTimer = setInterval(() => {
+    if (retryState === 'ready' || activeCheck) return;
+    update();
+  }, timings.backgroundChecks);
+  enterOffline();
+  setTimeout(update, timings.firstUpdate);
+}

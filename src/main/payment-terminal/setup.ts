@@ -1,0 +1,34 @@
+/**
+ * Card payments on a Viva terminal: the offline capability store on the
+ * per-user data folder and the `vivaLocal` requests. The terminal client
+ * keeps no state, so there is nothing to stop.
+ */
+import { registerVivaLocalIpcHandlers } from '../ipc/viva-local.js';
+import type { IpcService } from '../platform/types.js';
+import type { SubsystemHandle } from '../startup/subsystem.js';
+import { VivaLocalOfflineCapabilityStore } from './offline-capability-store.js';
+import type { SecretProtection } from '../platform/secret-protection.js';
+import type { VivaLocalClientDependencies } from './viva-client.js';
+
+export interface PaymentTerminalSetupDependencies {
+  ipc: Pick<IpcService, 'handle'>;
+  trustedOrigins: readonly string[];
+  userDataPath: string;
+  /** None when it could not be read or created: offline capabilities are then refused. */
+  installationId: string | undefined;
+  secretProtection: SecretProtection;
+  /** Connector and interface list; the real ones unless a test supplies others. */
+  client?: VivaLocalClientDependencies;
+  now?: () => number;
+}
+
+export function setupPaymentTerminal(deps: PaymentTerminalSetupDependencies) {
+  const store = new VivaLocalOfflineCapabilityStore({
+    userDataPath: deps.userDataPath,
+    installationId: deps.installationId,
+    encryption: deps.secretProtection,
+    ...(deps.now ? { now: deps.now } : {}),
+  });
+  registerVivaLocalIpcHandlers(deps.ipc, deps.trustedOrigins, store, deps.client);
+  return { name: 'payment-terminal', store } satisfies SubsystemHandle & Record<string, unknown>;
+}

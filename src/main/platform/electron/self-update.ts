@@ -1,0 +1,88 @@
+/**
+ * The self-update facility on electron-updater. The updater instance comes
+ * from a loader, so electron-updater is loaded only once a packaged run
+ * configures it (and never by the Chromium runtime, which has no facility).
+ */
+import type { AppUpdater, ProgressInfo, UpdateInfo } from 'electron-updater';
+
+import type { SelfUpdateEvent, SelfUpdateService } from '../types.js';
+
+/** The part of electron-updater's AppUpdater the facility drives. */
+export type UpdaterEngine = Pick<
+  AppUpdater,
+  | 'autoDownload'
+  | 'autoInstallOnAppQuit'
+  | 'autoRunAppAfterInstall'
+  | 'allowPrerelease'
+  | 'isUpdateSupported'
+  | 'logger'
+  | 'setFeedURL'
+  | 'checkForUpdates'
+  | 'quitAndInstall'
+  | 'on'
+>;
+
+/** A semantic version with a pre-release part ("2.0.0-beta.1"); build metadata does not count. */
+export function isPrereleaseVersion(version: string): boolean {
+  return /^v?\d+\.\d+\.\d+-/.test(version.trim().split('+')[0] ?? '');
+}
+
+export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUpdateService {
+  const listeners = new Set<(event: SelfUpdateEvent) => void>();
+  let engine: UpdaterEngine | undefined;
+
+  const emit = (event: SelfUpdateEvent): void => {
+    for (const listener of [...listeners]) listener(event);
+  };
+
+  function engineOf(): UpdaterEngine {
+    if (engine) return engine;
+    const loaded = loadEngine();
+    // Subscribed at once and for good: an EventEmitter without an "error"
+    // listener throws the error it emits.
+    loaded.on('checking-for-update', () => emit({ kind: 'checking' }));
+    loaded.on('update-available', (info: UpdateInfo) => emit({ kind: 'available', version: info.version }));
+    loaded.on('update-not-available', (info: UpdateInfo) => emit({ kind: 'not-available', version: info.version }));
+    loaded.on('download-progress', (info: ProgressInfo) => emit({ kind: 'progress', percent: info.percent }));
+    loaded.on('update-downloaded', (info: UpdateInfo) => emit({ kind: 'downloaded', version: info.version }));
+    loaded.on('error', (error: Error) => emit({ kind: 'error', error }));
+    engine = loaded;
+    return loaded;
+  }
+
+  return {
+    configure({ feedUrl, allowPrerelease }) {
+      const updater = engineOf();
+      updater.setFeedURL({ provider: 'generic', url: feedUrl });
+      updater.autoDownload = true;
+      updater.autoInstallOnAppQuit = true;
+      updater.autoRunAppAfterInstall = true;
+      // Set either way: electron-updater turns pre-releases on by itself for a pre-release version.
+      updater.allowPrerelease = allowPrerelease;
+      // electron-updater applies allowPrerelease to GitHub feeds only; on a
+      // generic feed a pre-release listed there would be installed anyway.
+      const supported = updater.isUpdateSupported;
+      updater.isUpdateSupported = (info) => (allowPrerelease || !isPrereleaseVersion(info.version)) && supported(info);
+      // Its own lines would go to the console only; the shell logs the failures it reports.
+      updater.logger = null;
+    },
+    async checkForUpdates() {
+      const result = await engineOf().checkForUpdates();
+      // A failed background download is reported as an "error" event; the
+      // promise that also carries it must not become an unhandled rejection.
+      result?.downloadPromise?.catch(() => undefined);
+    },
+    quitAndInstall() {
+      // Not silent, and started again once installed. electron-updater quits
+      // on a later turn of the event loop, after the current request's answer.
+      engineOf().quitAndInstall(false, true);
+    },
+    onEvent(listener) {
+      const entry = (event: SelfUpdateEvent): void => listener(event);
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { registerSerialPrinterIpcHandlers } from '../ipc/serial-printers.js';
+import type { IpcService } from '../platform/types.js';
+import type { SubsystemHandle } from '../startup/subsystem.js';
+import { createCommandRunner } from '../system-printers/command-runner.js';
+import { defaultTemporaryPrintFiles, type TemporaryPrintFiles } from '../system-printers/temporary-print-file.js';
+import { defaultMacSerialDevices, type MacSerialDevices } from './mac-serial.js';
+import { createSerialDebugLog, type SerialDebugLog } from './serial-debug-log.js';
+import { createSerialPrinterService, type SerialPrinterService } from './serial-printer-service.js';
+
+export interface SerialPrintersSetupDeps {
+  ipc: Pick<IpcService, 'handle'>;
+  trustedOrigins: readonly string[];
+  /** process.platform of the shell. */
+  os: NodeJS.Platform;
+  /** The shell's environment, inherited by every command; process.env by default. */
+  environment?: NodeJS.ProcessEnv;
+  now?: () => Date;
+  files?: TemporaryPrintFiles;
+  devices?: MacSerialDevices;
+}
+
+export interface SerialPrintersHandle extends SubsystemHandle {
+  readonly service: SerialPrinterService;
+  readonly debugLog: SerialDebugLog;
+}
+
+/**
+ * Builds the shell's one serial debug log and the serial printer service and
+ * registers the `serialPrinters` requests. Commands end at their own
+ * time-outs and the log lives in memory, so there is nothing to stop.
+ */
+export function setupSerialPrinters(deps: SerialPrintersSetupDeps): SerialPrintersHandle {
+  const debugLog = createSerialDebugLog(deps.now ? { now: deps.now } : {});
+  const service = createSerialPrinterService({
+    os: deps.os,
+    run: createCommandRunner(deps.environment ? { environment: deps.environment } : {}),
+    debugLog,
+    files: deps.files ?? defaultTemporaryPrintFiles(),
+    devices: deps.devices ?? defaultMacSerialDevices,
+  });
+  registerSerialPrinterIpcHandlers(deps.ipc, deps.trustedOrigins, service, deps.os);
+  return { name: 'serial-printers', service, debugLog };
+}

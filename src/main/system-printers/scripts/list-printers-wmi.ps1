@@ -1,0 +1,14 @@
+# The same listing through the older WMI cmdlet, for systems whose CIM
+# service is broken or missing.
+$ErrorActionPreference = 'Stop'
+$ProgressPreference = 'SilentlyContinue'
+# UTF-8 output; a process without a console cannot change it and keeps its own.
+try { [Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false } catch { }
+try {
+  Get-WmiObject -Class Win32_Printer |
+    Select-Object -Property Name, DriverName, PrinterStatus, WorkOffline, Default |
+    ConvertTo-Json -Compress
+} catch {
+  [Console]::Error.WriteLine($_.Exception.Message)
+  exit 1
+}

@@ -1,0 +1,75 @@
+/**
+ * The start-up trace: one log line naming what started (version, channel,
+ * runtime, window mode, launch address), and one with the milliseconds from
+ * process start to the platform's readiness, to the main window's creation
+ * and to the end of its first load, which is what a slow till start is
+ * diagnosed from.
+ */
+import type { DesktopWindowMode } from '../../shared/window-mode.js';
+import type { Logger } from '../logging/logger.js';
+import type { AppService } from '../platform/types.js';
+import type { PosLoadOutcome } from './load-sequence.js';
+
+export interface ShellStartFacts {
+  version: string;
+  releaseChannel: string;
+  toolkit: Pick<AppService, 'toolkitName' | 'toolkitVersion' | 'engineVersion'>;
+  windowMode: DesktopWindowMode;
+  posLaunchUrl: string;
+}
+
+/** Query and fragment can carry sign-in tokens; they stay out of the log. */
+export function withoutQueryAndFragment(url: string): string {
+  return url.split(/[?#]/, 1)[0] ?? '';
+}
+
+function describeRuntime({ toolkitName, toolkitVersion, engineVersion }: ShellStartFacts['toolkit']): string {
+  return toolkitName === 'Chromium' ? `Chromium ${engineVersion}` : `${toolkitName} ${toolkitVersion} (Chromium ${engineVersion})`;
+}
+
+export function describeShellStart(facts: ShellStartFacts): string {
+  return [
+    `Desktop shell ${facts.version || 'unknown'}`,
+    `channel ${facts.releaseChannel}`,
+    `runtime ${describeRuntime(facts.toolkit)}`,
+    `window mode ${facts.windowMode}`,
+    `POS launch address ${withoutQueryAndFragment(facts.posLaunchUrl)}`,
+  ].join(', ');
+}
+
+export interface StartupTraceDependencies {
+  logger: Pick<Logger, 'info'>;
+  /** Milliseconds since the process started. */
+  now?: () => number;
+}
+
+export function createStartupTrace(deps: StartupTraceDependencies) {
+  const now = deps.now ?? (() => performance.now());
+  let readyAt: number | undefined;
+  let mainWindowAt: number | undefined;
+  let reported = false;
+  const ms = (value: number | undefined): string => (value === undefined ? 'unknown' : `${Math.round(value)} ms`);
+
+  return {
+    platformReady(): void {
+      readyAt ??= now();
+    },
+    shellStarted(facts: ShellStartFacts): void {
+      deps.logger.info('desktop-shell', describeShellStart(facts));
+    },
+    mainWindowCreated(): void {
+      mainWindowAt ??= now();
+    },
+    /** Loads of main windows that ended; only the first one after the main window's creation is reported. */
+    posLoadSettled(outcome: PosLoadOutcome): void {
+      if (reported || mainWindowAt === undefined) return;
+      reported = true;
+      deps.logger.info(
+        'desktop-shell',
+        `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`,
+      );
+    },
+  };
+}
+
+export type StartupTrace = ReturnType<typeof createStartupTrace>;
