@@ -141,3 +141,59 @@ describe.skipIf(skipWithoutChromium)('start-up without the service, on the Chrom
     expect(second?.page.getURL()).toBe(ordersUrl);
   });
 });
+
+describe.skipIf(skipWithoutChromium)('storage clearing before a main window loads, on the Chromium runtime', () => {
+  let hosted: HostedShell | undefined;
+  let server: http.Server | undefined;
+
+  afterEach(async () => {
+    await hosted?.stop();
+    hosted = undefined;
+    const open = server;
+    server = undefined;
+    open?.closeAllConnections();
+    await new Promise((resolve) => (open ? open.close(resolve) : resolve(undefined)));
+  });
+
+  it.each([
+    ['clears the service workers and cache storage of a development host', {}, [0, 0]],
+    ['keeps them when a test preserves the cache', { QUIBO_ELECTRON_PRESERVE_LOCAL_CACHE_FOR_TESTS: 'true' }, [1, 1]],
+  ])('%s', async (_case, env, expected) => {
+    server = http.createServer((request, response) => {
+      if (request.url === '/sw.js') response.writeHead(200, { 'content-type': 'text/javascript' }).end("self.addEventListener('fetch', () => undefined);");
+      else response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>page</title><p>Point of Sale</p>');
+    });
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    const base = `http://localhost:${(server.address() as AddressInfo).port}`;
+    hosted = await hostShell({ name: 'storage-clearing', startShell: false, env: {} });
+    const { platform, engine } = hosted;
+    const stored = async (page: Page) =>
+      page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length]);
+
+    const earlier = platform.windows.create({ title: 'earlier', backgroundColor: '#000000', show: true, page: { backgroundThrottling: false } });
+    await earlier.page.loadURL(`${base}/pos`);
+    const earlierPage = await waitFor(async () => (await engine.pages()).find((page) => page.url() === `${base}/pos`), 'the earlier page');
+    await earlierPage.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js');
+      await navigator.serviceWorker.ready;
+      await (await caches.open('pos')).put('/pos/menu', new Response('menu'));
+    });
+    expect(await stored(earlierPage)).toEqual([1, 1]);
+
+    const logger: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+    const { controller } = setupMainWindow({
+      platform,
+      logger,
+      env,
+      getDisplayName: () => 'Quibo POS',
+      getAppIconPath: () => undefined,
+      getWordmarkDataUrl: () => undefined,
+      attachSecurityPolicies: () => undefined,
+    });
+    controller.createMainWindow(`${base}/pos/orders`, [base], 'windowed');
+    const main = await waitFor(async () => (await engine.pages()).find((page) => page.url() === `${base}/pos/orders`), 'the main window');
+    await main.waitForFunction(() => document.readyState === 'complete');
+    expect(await stored(main)).toEqual(expected);
+  });
+});
+

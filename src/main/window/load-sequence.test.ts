@@ -207,3 +207,37 @@ describe('storage clearing before the load', () => {
     expect(window.page.loadedUrls).toEqual(['http://localhost:3000/login']);
   });
 });
+
+describe('the start-up recovery of the sequence', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 8000],
+    ['0', 0],
+    ['-5', 8000],
+    ['soon', 8000],
+  ])('with QUIBO_ELECTRON_POS_RECOVERY_DELAY_MS %j asks the page after %d ms', async (value, delay) => {
+    const { window, clock, start } = setup({ env: value === undefined ? {} : { QUIBO_ELECTRON_POS_RECOVERY_DELAY_MS: value } });
+    window.page.scriptResult = () => Promise.resolve({ ready: true, splash: false });
+    start();
+    const asked = () => window.callsOf('page.executeJavaScript').length;
+    if (delay > 0) {
+      await clock.advance(delay - 1);
+      expect(asked()).toBe(0);
+    }
+    await clock.advance(delay > 0 ? 1 : 0);
+    expect(asked()).toBe(1);
+  });
+
+  it('finds the fallback page after a failed start and never reloads the window, even once it returned', async () => {
+    const { window, clock, start } = setup();
+    window.page.loadResult = (url) => (url === POS ? Promise.reject(Object.assign(new Error('ERR_INTERNET_DISCONNECTED (-106)'), { errno: -106 })) : Promise.resolve());
+    start();
+    await settle();
+    expect(fallbackPage(window.page.url)?.reason).toBe('no-internet');
+    await clock.advance(8000);
+    // The page went back to the dashboard by itself.
+    window.page.url = POS;
+    await clock.advance(60_000);
+    expect([window.callsOf('page.executeJavaScript').length, window.page.reloadCount]).toEqual([0, 0]);
+  });
+});
+

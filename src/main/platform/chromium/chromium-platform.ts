@@ -142,9 +142,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       headlessScreen: { width: primary.bounds.width, height: primary.bounds.height },
       profileDir: path.join(userDataPath(), 'chromium-profile'),
     });
-    // The browser boots while the DevTools client loads, which takes about as long.
+    // The browser boots while the DevTools client loads, which takes about as
+    // long; its CommonJS build loads faster than its ES modules.
     browserProcess = startBrowserProcess(executablePath, plan.args);
-    const { connect } = await import('puppeteer-core');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { connect } = require('puppeteer-core') as typeof import('puppeteer-core');
     browser = await connect({ transport: browserProcess.transport, defaultViewport: null });
     toolkitVersion = (await browser.version()).replace(/^[^/]*\//, '');
     defaultUserAgent = await browser.userAgent();
@@ -321,16 +323,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     // A bridge bundle that cannot be read fails the window's creation here; nothing fails later.
     onBridgeFailed: () => () => undefined,
     // The protocol clears through a page; every window shares the one profile.
-    // Housekeeping: a failure is reported here and never ends the shell.
     async clearStorageCaches() {
       const page = await [...windows].find((window) => !window.isDestroyed())?.enginePage();
-      const session = await page?.createCDPSession().catch((error: unknown) => reportError('clear storage', error));
-      if (!session) return;
+      if (!page) return;
+      const session = await page.createCDPSession();
       try {
         await session.send('Network.clearBrowserCache');
         await session.send('Storage.clearDataForOrigin', { origin: '*', storageTypes: 'service_workers,cache_storage' });
-      } catch (error) {
-        reportError('clear storage', error);
       } finally {
         await session.detach().catch(() => undefined);
       }
