@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'puppeteer-core';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import type { Logger } from '../../src/main/logging/logger.js';
-import { isDesktopOfflineFallbackUrl } from '../../src/main/offline/offline-fallback-url.js';
 import type { Platform } from '../../src/main/platform/types.js';
-import { createMainWindowController, type MainWindowController } from '../../src/main/window/main-window.js';
-import { startBasicLoadSequence } from '../../src/main/window/basic-load-sequence.js';
+import type { MainWindowController } from '../../src/main/window/main-window.js';
+import { setupMainWindow } from '../../src/main/window/setup.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { hostShell, type HostedShell } from './in-process-shell.js';
 import { waitFor } from './shell-harness.js';
@@ -28,15 +27,16 @@ describe.skipIf(skipWithoutChromium)('main window modes on the Chromium runtime'
     shell = await hostShell({ name: 'modes', startShell: false, env: { QUIBO_DESKTOP_SCREENS: JSON.stringify(SCREENS) } });
     ({ platform, engine } = shell);
     const logger: Logger = { info: () => undefined, warn: (_scope, message) => warnings.push(message), error: () => undefined };
-    controller = createMainWindowController({
+    // The shell's own main window composition, with its load sequence; storage is kept as the harness page needs nothing cleared.
+    controller = setupMainWindow({
       platform,
+      logger,
+      env: { QUIBO_ELECTRON_PRESERVE_LOCAL_CACHE_FOR_TESTS: 'true' },
       getDisplayName: () => 'Quibo POS',
       getAppIconPath: () => undefined,
-      logger,
+      getWordmarkDataUrl: () => undefined,
       attachSecurityPolicies: () => undefined,
-      startLoadSequence: (record) => startBasicLoadSequence(record, logger),
-      isOfflineFallbackUrl: isDesktopOfflineFallbackUrl,
-    });
+    }).controller;
   });
 
   afterAll(async () => {

@@ -1,4 +1,4 @@
-import QRCode, { type QRCodeToDataURLOptions } from 'qrcode';
+import type { QRCodeToDataURLOptions } from 'qrcode';
 
 /**
  * Options of the receipt QR image. Level M suffices because nothing is laid
@@ -15,5 +15,9 @@ export const RECEIPT_QR_OPTIONS = {
 
 /** Makes the QR image of a text as a PNG data address; fails with the generator's error. */
 export function createQrImageMaker(): (text: string) => Promise<string> {
-  return (text) => QRCode.toDataURL(text, RECEIPT_QR_OPTIONS);
+  // Loaded at the first receipt: at start-up its 30 ms would sit before the browser's launch.
+  return async (text) => {
+    const { default: QRCode } = await import('qrcode');
+    return QRCode.toDataURL(text, RECEIPT_QR_OPTIONS);
+  };
 }
