@@ -14,7 +14,16 @@ import tls from 'node:tls';
 
 import type { TlsConnector } from '../viva-request.js';
 
-export const HAS_OPENSSL = spawnSync('openssl', ['version']).status === 0;
+/**
+ * The TLS tests make their certificates with openssl. Locally a missing one
+ * skips them; in CI (CI=true) it fails the run, so a broken install step
+ * cannot pass as green.
+ */
+export const HAS_OPENSSL = (() => {
+  if (spawnSync('openssl', ['version']).status === 0) return true;
+  if (process.env.CI === 'true') throw new Error('CI=true but openssl was not found: .ci/run must install it (apt-get install openssl).');
+  return false;
+})();
 
 export interface TestCertificate {
   key: string;
