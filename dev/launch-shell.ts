@@ -1,7 +1,8 @@
 /**
- * `npm start`: runs the shell on Electron where its binary is installed,
- * otherwise on the Chromium runtime, with the stand-in POS page when no
- * dashboard address is configured and nothing serves the development port.
+ * `npm start`: runs the shell on Electron on Windows and macOS (fetching its
+ * binary on first use) and wherever its binary is installed, otherwise on the
+ * Chromium runtime, with the stand-in POS page when no dashboard address is
+ * configured and nothing serves the development port.
  */
 import { spawn } from 'node:child_process';
 import net from 'node:net';
@@ -9,7 +10,7 @@ import path from 'node:path';
 import { developmentTelemetryEnvironment } from '../src/main/telemetry/development-guard.js';
 import { startPrinterEmulator, type PrinterEmulator } from './printer-emulator/emulator.js';
 import { startPosStandInServer, type PosStandInServer } from './pos-server.js';
-import { detectRuntime } from './runtime-choice.js';
+import { detectRuntime, fetchElectronBinary, type ShellRuntime } from './runtime-choice.js';
 
 const DEVELOPMENT_PORT = 3000;
 const EMULATOR_PORT = 9100;
@@ -51,12 +52,25 @@ async function startEmulatorIfWanted(): Promise<PrinterEmulator | undefined> {
   return emulator;
 }
 
-async function main(): Promise<void> {
+/** The runtime and its executable, after fetching Electron's binary if it is still missing; exits on failure. */
+function runtimeOrExit(): { runtime: ShellRuntime; executable: string } {
   const choice = detectRuntime(appPath, process.env);
   if (!choice.ok) {
     console.error(choice.message);
     process.exit(1);
   }
+  if (!('needsFetch' in choice)) return choice;
+  console.log("Fetching Electron's binary for this machine (first run only)...");
+  const fetched = fetchElectronBinary(appPath);
+  if (!fetched.ok) {
+    console.error(fetched.message);
+    process.exit(1);
+  }
+  return { runtime: 'electron', executable: fetched.executable };
+}
+
+async function main(): Promise<void> {
+  const choice = runtimeOrExit();
   const standIn = await startStandInIfNeeded();
   const emulator = await startEmulatorIfWanted();
   const args = process.argv.slice(2);

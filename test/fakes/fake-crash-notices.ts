@@ -4,6 +4,7 @@
  * own (`FakePage.fireLoadFailed` reaches both the shell's window and the
  * watchers, as in the toolkit); a test fires hangs, page process ends and
  * child process ends here, and can announce a page that no window shows.
+ * A page process the shell ends itself is reported gone like any other.
  */
 import type {
   ChildProcessGone,
@@ -22,7 +23,19 @@ export class FakeWatchedPage implements WatchedPage {
   private readonly responsive = new FakeListeners<[]>();
   private readonly loadFailures = new FakeListeners<[LoadFailure]>();
 
-  constructor(private readonly shownIn: FakeWindow | undefined) {}
+  /** How often the shell ended this page's process. */
+  endedProcesses = 0;
+
+  constructor(
+    private readonly shownIn: FakeWindow | undefined,
+    private readonly processEnded: (page: FakeWatchedPage) => void = () => undefined,
+  ) {}
+
+  /** Like the toolkits: the gone notice comes after the call has returned, with the reason "killed". */
+  endProcess(): void {
+    this.endedProcesses += 1;
+    queueMicrotask(() => this.processEnded(this));
+  }
 
   /** Like the adapters: no window once the one that showed the page is destroyed. */
   window(): ShellWindow | undefined {
@@ -80,7 +93,7 @@ export class FakeCrashNoticeService implements CrashNoticeService {
 
   /** The window service made a window: its page is announced. */
   windowCreated(window: FakeWindow): void {
-    const page = new FakeWatchedPage(window);
+    const page = new FakeWatchedPage(window, (ended) => this.firePageProcessGone(ended.window(), { reason: 'killed', exitCode: 1 }));
     this.pages.set(window, page);
     this.created.emit(page);
   }

@@ -221,6 +221,7 @@ const POSITIVE_NUMBER_FIELDS = [
 /** Rule messages with a value inserted, as the rules write them with {braces}. */
 const RULE_PATTERNS: readonly RegExp[] = [
   /^Untrusted renderer origin: .+$/s,
+  /^Secondary display palette (background|surface|surfaceStrong|border|text|textMuted|accent|success|danger) must be a #RRGGBB colour$/,
   /^Print agent request failed: \d{3}$/,
   /^Desktop USB printing is not supported on [a-z0-9]+$/,
   /^Desktop serial printing is not supported on [a-z0-9]+$/,
@@ -237,6 +238,8 @@ const NETWORK_PATTERNS: readonly RegExp[] = [
   /^connect E[A-Z]+ (127\.\d+\.\d+\.\d+|::1):\d+$/,
   /^(read|write) E[A-Z]+$/,
   /^socket hang up$/,
+  // The HTTP layer's word for a reply that ended short of its declared length.
+  /^aborted$/,
   /^Client network socket disconnected before secure TLS connection was established$/,
   /^Print agent request timed out after \d+ ms$/,
   // The terminal client's words for a connection that ended before the reply did.
@@ -245,7 +248,11 @@ const NETWORK_PATTERNS: readonly RegExp[] = [
 
 const FILE_SYSTEM_PATTERNS: readonly RegExp[] = [/^E[A-Z]+: .+$/s, /^listen E[A-Z]+: .+$/s, /^spawn .+ E[A-Z]+$/s];
 
-const PARSER_PATTERNS: readonly RegExp[] = [/^Invalid URL$/];
+/**
+ * The URL parser, and JSON's refusal of what a page's copy can carry but
+ * JSON cannot (a print agent payload is forwarded as JSON).
+ */
+const PARSER_PATTERNS: readonly RegExp[] = [/^Invalid URL$/, /^Do not know how to serialize a BigInt$/, /^Converting circular structure to JSON/];
 
 /** The QR generator's own refusals of a text it cannot encode. */
 const GENERATOR_PATTERNS: readonly RegExp[] = [/^The amount of data is too big to be stored in a QR Code$/, /^No input text$/];

@@ -30,11 +30,25 @@ export const UNTRUSTED_PAGES = [
 const VALIDATE_BEFORE_SENDER = new Set(['printAgent.ping', 'printAgent.status', 'printAgent.discover']);
 const RESULT_RECORD_REFUSAL = new Set(['printAgent.print']);
 
+/**
+ * Parts of the state a failed request may still have changed, by rule: a
+ * receipt QR request sets the display's font and palette before its image is
+ * made, and only the view stays as it was when the generator refuses the text.
+ */
+const CHANGED_BEFORE_FAILING: Readonly<Record<string, { source: MessageSource; parts: readonly string[] }>> = {
+  'secondaryDisplay.showReceiptQR': { source: 'generator', parts: ['presentation'] },
+};
+
+function changedParts(before: Record<string, string>, after: Record<string, string>): string[] {
+  return [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((part) => before[part] !== after[part]);
+}
+
 export interface FuzzTarget {
   operations: readonly BridgeOperationRef[];
   trusted: RequestSender;
   request(group: DesktopBridgeGroup, operation: string, sender: RequestSender, payload: unknown): Promise<unknown>;
-  snapshot(): Promise<string>;
+  /** The state a refused request must leave alone, by part. */
+  snapshot(): Promise<Record<string, string>>;
 }
 
 export interface FuzzOptions {
@@ -61,6 +75,8 @@ export interface FuzzFigures {
   messages: Map<string, MessageTally>;
   violations: string[];
   violationCount: number;
+  /** Payloads the page could not have sent (the copy between page and shell refuses them); not sent. */
+  unsendable: number;
   durationMs: number;
 }
 
@@ -129,7 +145,7 @@ export async function runBridgeFuzz(target: FuzzTarget, options: FuzzOptions): P
   const untrustedShare = options.untrustedShare ?? 0.1;
   const hangAfterMs = options.hangAfterMs ?? 20_000;
   const sparse = options.sparse ?? {};
-  const figures: FuzzFigures = { calls: 0, untrustedCalls: 0, perOperation: new Map(), messages: new Map(), violations: [], violationCount: 0, durationMs: 0 };
+  const figures: FuzzFigures = { calls: 0, untrustedCalls: 0, perOperation: new Map(), messages: new Map(), violations: [], violationCount: 0, unsendable: 0, durationMs: 0 };
   const violation = (text: string): void => {
     figures.violationCount += 1;
     if (figures.violations.length < MAX_KEPT_VIOLATIONS) figures.violations.push(text);
@@ -145,7 +161,7 @@ export async function runBridgeFuzz(target: FuzzTarget, options: FuzzOptions): P
       call,
       at: Math.floor(((index + 0.5) * options.runs) / Math.max(count, 1)),
     }));
-  });
+  }).sort((a, b) => a.at - b.at);
   const frequentRuns = options.runs - sparseCalls.length;
   const arbitrary = callArbitrary(frequent, untrustedShare);
   const batchSize = 250;
@@ -153,6 +169,13 @@ export async function runBridgeFuzz(target: FuzzTarget, options: FuzzOptions): P
   let baseline = await target.snapshot();
   const runCall = async (call: Call): Promise<void> => {
     const key = keyOf(call.ref);
+    try {
+      structuredClone(call.payload);
+    } catch {
+      // Nesting this deep fails in the page, before anything reaches the shell.
+      figures.unsendable += 1;
+      return;
+    }
     const isTrusted = call.from === 'trusted';
     const sender = call.from === 'trusted' ? target.trusted : fakeSender(call.from, target.trusted.window);
     const tally = figures.perOperation.get(key) ?? { calls: 0, failed: 0 };
@@ -185,7 +208,12 @@ export async function runBridgeFuzz(target: FuzzTarget, options: FuzzOptions): P
       if (!refusedAsRuled) violation(`${key} from ${JSON.stringify(sender.url)} was not refused: ${refusal ?? 'answered'}`);
     }
     const after = await target.snapshot();
-    if (refusal !== undefined && after !== baseline) violation(`${key} was refused (${refusal.slice(0, 80)}) yet changed the state`);
+    if (refusal !== undefined) {
+      const allowance = CHANGED_BEFORE_FAILING[key];
+      const permitted = isTrusted && allowance && messageSource(refusal) === allowance.source ? allowance.parts : [];
+      const changed = changedParts(baseline, after).filter((part) => !permitted.includes(part));
+      if (changed.length > 0) violation(`${key} was refused (${refusal.slice(0, 80)}) yet changed ${changed.join(', ')}`);
+    }
     baseline = after;
   };
 
@@ -210,11 +238,15 @@ export function formatFuzzFigures(title: string, figures: FuzzFigures): string[]
   const lines = [
     `${title}: ${figures.calls} calls (${figures.untrustedCalls} untrusted) over ${figures.perOperation.size} operations in ${(figures.durationMs / 1000).toFixed(1)} s`,
     `  violations: ${figures.violationCount}`,
+    ...(figures.unsendable > 0 ? [`  payloads the page could not send (skipped): ${figures.unsendable}`] : []),
     ...figures.violations.map((text) => `    - ${text}`),
     `  distinct failure messages: ${figures.messages.size}`,
   ];
   const bySource = [...figures.messages.entries()].sort((a, b) => a[1].source.localeCompare(b[1].source) || b[1].count - a[1].count);
-  for (const [message, tally] of bySource) lines.push(`    [${tally.source}] ${tally.count} × ${message}`);
+  for (const [message, tally] of bySource) {
+    const from = tally.source === 'rule' ? '' : ` (${[...tally.operations].slice(0, 4).join(', ')})`;
+    lines.push(`    [${tally.source}] ${tally.count} × ${message}${from}`);
+  }
   lines.push('  calls per operation (failed):');
   for (const [key, tally] of [...figures.perOperation.entries()].sort()) lines.push(`    ${key}: ${tally.calls} (${tally.failed})`);
   return lines;

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { runBridgeFuzz, formatFuzzFigures } from './bridge-fuzz-run.js';
+import { runBridgeFuzz } from './bridge-fuzz-run.js';
 import { startFuzzShell, type FuzzShell } from './fuzz-shell.js';
 import { closedLoopbackPort, installLoopbackFence, type LoopbackFence } from './loopback-fence.js';
 import { bridgeRequestOperations } from './payload-arbitraries.js';
@@ -40,9 +40,9 @@ describe('the bridge under generated payloads', () => {
       { operations, trusted: shell.trusted, request: shell.request, snapshot: shell.snapshot },
       { runs: 3000, seed: SEED, sparse: { 'printAgent.restart': 3 } },
     );
-    console.info(formatFuzzFigures('bridge fuzz (fast)', figures).join('\n'));
 
     expect(figures.violations).toEqual([]);
+    expect(figures.untrustedCalls).toBeGreaterThan(0);
     expect([...figures.perOperation.keys()].sort()).toEqual(operations.map(({ group, operation }) => `${group}.${operation}`).sort());
     expect(fence.figures.blockedConnections).toEqual([]);
     // Still serving: the run ended neither the shell nor its print agent.
@@ -56,7 +56,6 @@ describe('the bridge under generated payloads', () => {
 
     const figures = await runBridgeFuzz(target, { runs: 1500, seed: SEED });
 
-    console.info(formatFuzzFigures(`printer fuzz on ${os} (fast)`, figures).join('\n'));
     expect(figures.violations).toEqual([]);
     expect(target.commandsRun()).toBeGreaterThan(0);
   }, 120_000);

@@ -19,6 +19,7 @@ import { desktopChannel, type DesktopBridgeGroup, type DesktopBridgeOperation } 
 import { CUSTOMER_DISPLAY_CHANNELS } from '../../src/shared/ipc-channels.js';
 import { createFakePlatform, fakeScreen, fakeSender, type FakePlatform } from '../fakes/fake-platform.js';
 import { closedLoopbackPort } from './loopback-fence.js';
+import { FUZZ_INSTALLATION_ID } from './payload-shapes.js';
 
 export const TRUSTED_PAGE = 'https://dashboard.quibo.fi/pos';
 const SETTINGS_FILE = 'quibo-desktop-settings.json';
@@ -34,7 +35,7 @@ export interface FuzzShell {
   readonly neutralised: { quits: number; relaunches: number };
   request(group: DesktopBridgeGroup, operation: string, sender: RequestSender, payload: unknown): Promise<unknown>;
   /** What a refused request must leave alone: the settings file, the stored capabilities, the display and the listener. */
-  snapshot(): Promise<string>;
+  snapshot(): Promise<Record<string, string>>;
   /** Quits for real and removes the folders. */
   close(): Promise<void>;
 }
@@ -65,6 +66,11 @@ function capabilityListing(userData: string): string[] {
   return names.map((name) => `${name}:${createHash('sha256').update(fs.readFileSync(path.join(folder, name))).digest('hex')}`);
 }
 
+/** The page's copy keeps values JSON has no form for; the display state passes them on as sent. */
+function stateText(value: unknown): string {
+  return JSON.stringify(value, (_key, member: unknown) => (typeof member === 'bigint' ? `${member}n` : member)) ?? 'undefined';
+}
+
 async function until(condition: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -85,6 +91,7 @@ export async function startFuzzShell(): Promise<FuzzShell> {
   fs.mkdirSync(path.join(appPath, 'dist', 'pages'), { recursive: true });
   fs.writeFileSync(path.join(appPath, 'dist', 'pages', 'customer-display.js'), '/* page */');
   const userData = tempFolder('data', folders);
+  fs.writeFileSync(path.join(userData, 'device-installation-stable.json'), JSON.stringify({ version: 1, installationId: FUZZ_INSTALLATION_ID }));
   const agentPort = await closedLoopbackPort();
   const env: NodeJS.ProcessEnv = {
     QUIBO_ELECTRON_KIOSK: 'false',
@@ -139,15 +146,17 @@ export async function startFuzzShell(): Promise<FuzzShell> {
         request('secondaryDisplay', 'getStartupSettings', trusted, undefined),
         request('localTerminalListener', 'getStatus', trusted, undefined),
       ]);
-      return JSON.stringify({
+      const { fontFamily, palette, backgroundColor, ...display } = displayState as Record<string, unknown>;
+      return {
         settings: readOrMissing(path.join(userData, SETTINGS_FILE)),
-        capabilities: capabilityListing(userData),
-        displayState,
-        displayStatus,
-        startup,
-        terminal,
-        windows: platform.windows.getAll().length,
-      });
+        capabilities: capabilityListing(userData).join('\n'),
+        display: stateText(display),
+        presentation: stateText({ fontFamily, palette, backgroundColor }),
+        displayStatus: stateText(displayStatus),
+        startup: stateText(startup),
+        terminal: stateText(terminal),
+        windows: String(platform.windows.getAll().length),
+      };
     },
     async close() {
       quitForReal();

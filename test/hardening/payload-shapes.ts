@@ -23,6 +23,8 @@ const list = (of: Shape): Shape => ({ kind: 'list', of });
 const record = (fields: Record<string, Shape>): Shape => ({ kind: 'record', fields });
 
 const FINGERPRINT = 'AB'.repeat(32);
+/** The installation ID the fuzzed shell runs with, so that some capabilities belong to it. */
+export const FUZZ_INSTALLATION_ID = '5f0c2a64-8a55-4b1e-9c3d-2b7e4f6a8c90';
 const HEX_COLOUR = text('#112233', '#ABCDEF', '#abc', 'red');
 const URL_TEXT = text('https://cdn.quibo.fi/m/1.jpg', 'http://127.0.0.1:9/x.mp4', 'ftp://x', 'not a url', '');
 const FONT = choice('modern', 'rounded', 'serif', 'mono', 'comic');
@@ -97,7 +99,7 @@ const CAPABILITY = record({
   version: choice(1, 2),
   capabilityId: text('0b8c7a52-3c1e-4d2f-9a6b-1c2d3e4f5a6b', '0b8c7a52-3c1e-0d2f-9a6b-1c2d3e4f5a6b'),
   credentialVersion: number(1, 1000000, 0, 1000001),
-  installationId: text('5f0c2a64-8a55-4b1e-9c3d-2b7e4f6a8c90'),
+  installationId: text(FUZZ_INSTALLATION_ID, '0b8c7a52-3c1e-4d2f-9a6b-000000000000'),
   host: text('192.168.1.30', 'h'.repeat(65)),
   port: number(8443, 0),
   certificateFingerprint: text(FINGERPRINT, 'AB'),

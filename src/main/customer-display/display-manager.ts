@@ -83,12 +83,15 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
   let destroying = false;
   // Set from stop until the next start: a request during the quit must not bring the window back.
   let stopped = false;
+  // Set when page recovery gave up on a display that keeps crashing; the next session start clears it.
+  let closedUntilNextSession = false;
 
   const selectedScreen = (): ScreenInfo | undefined =>
     selectCustomerDisplayScreen(deps.screens.getAllDisplays(), deps.screens.getPrimaryDisplay(), settings.selectedDisplayId);
 
   const shouldExist = (screen: ScreenInfo | undefined): boolean =>
     !stopped &&
+    !closedUntilNextSession &&
     sessionActive && settings.enabled && screen !== undefined && !explicitlyHidden;
 
   function status(): CustomerDisplayStatus {
@@ -215,6 +218,7 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
 
   const target: CustomerDisplayRequestTarget = {
     setSessionActive(active: boolean) {
+      if (active && !sessionActive) closedUntilNextSession = false;
       sessionActive = active;
       if (!active) {
         loyaltyStatus = null;
@@ -325,5 +329,17 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
       listDisplayOptions(deps.screens.getAllDisplays(), deps.screens.getPrimaryDisplay(), settings.selectedDisplayId),
     getStatusSnapshot: status,
     getRendererState: rendererState,
+    /** Whether the window is the display window the manager holds now. */
+    isDisplayWindow: (window: ShellWindow): boolean => window === displayWindow,
+    /** The display page's process ended: a new window on the selected screen draws the current state. */
+    replaceDisplayWindow() {
+      destroyWindow();
+      reevaluate();
+    },
+    /** No display window until a session starts again. */
+    closeUntilNextSession() {
+      closedUntilNextSession = true;
+      destroyWindow();
+    },
   };
 }

@@ -27,7 +27,7 @@ describe('the customer display window', () => {
       skipTaskbar: true,
       alwaysOnTop: true,
       iconPath: '/icons/icon.png',
-      page: { bridge: 'customer-display', sandbox: false },
+      page: { bridge: 'customer-display', sandbox: true },
     });
   });
 

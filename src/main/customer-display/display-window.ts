@@ -37,7 +37,9 @@ export function customerDisplayWindowOptions(screen: ScreenInfo, os: NodeJS.Plat
     autoHideMenuBar: true,
     alwaysOnTop: true,
     ...(iconPath ? { iconPath } : {}),
-    page: { bridge: 'customer-display', backgroundThrottling: false, sandbox: false },
+    // Sandboxed like every shell page: the display's bridge only sends and
+    // receives messages, which a sandboxed preload can.
+    page: { bridge: 'customer-display', backgroundThrottling: false, sandbox: true },
   };
 }
 

@@ -32,6 +32,15 @@ import {
 export const KEEP_ALIVE_INITIAL_DELAY_MS = 30000;
 export const TRACE_VARIABLE = 'QUIBO_LOCAL_TERMINAL_TRACE';
 
+/**
+ * Bytes the terminal has not taken from its connection yet (ACKs above all)
+ * beyond which the listener stops reading from it until it has. Each ACK is
+ * a write of its own, and a terminal that sends link checks without reading
+ * the answers would otherwise have them pile up in the shell without end;
+ * held back, its link checks wait in TCP instead.
+ */
+export const MAX_UNREAD_OUTPUT_BYTES = 64 * 1024;
+
 export interface LocalTerminalNotifier {
   data(notification: LocalTerminalDataNotification): void;
   connection(notification: LocalTerminalConnectionNotification): void;
@@ -183,6 +192,13 @@ export class LocalTerminalListener {
     // Each ACK its own write, before the chunk's data goes to the page.
     for (let check = 0; check < linkChecks; check += 1) connection.socket.write(ACK_BYTE);
     if (forward.length > 0) this.deps.notify.data({ data: forward.toString('base64') });
+    this.holdBackWhileUnread(connection.socket);
+  }
+
+  private holdBackWhileUnread(socket: net.Socket): void {
+    if (socket.writableLength <= MAX_UNREAD_OUTPUT_BYTES || socket.isPaused()) return;
+    socket.pause();
+    socket.once('drain', () => socket.resume());
   }
 
   /** Closes a held connection; its own close event then finds it replaced and stays silent. */

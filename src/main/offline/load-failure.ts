@@ -7,6 +7,15 @@ export const DESKTOP_OFFLINE_FALLBACK_REASONS = ['no-internet', 'quibo-unreachab
 
 export type DesktopOfflineFallbackReason = (typeof DESKTOP_OFFLINE_FALLBACK_REASONS)[number];
 
+/**
+ * Not a load failure: the POS page kept stopping unexpectedly, so the shell
+ * stopped reloading it and the page waits for the operator's "Open POS".
+ */
+export const POS_STOPPED_FALLBACK_REASON = 'pos-stopped';
+
+/** Why the fallback page shows: a classified load failure, or a POS page that kept stopping. */
+export type DesktopOfflineFallbackPageReason = DesktopOfflineFallbackReason | typeof POS_STOPPED_FALLBACK_REASON;
+
 /** The web engine's code for a disconnected internet. */
 export const NO_INTERNET_ERROR_CODES: readonly number[] = [-106];
 

@@ -1,5 +1,5 @@
 /**
- * The offline page's look: its two symbols and its stylesheet. Both are
+ * The offline page's look: its symbols and its stylesheet. Both are
  * written into the generated document, which loads nothing from outside.
  */
 
@@ -14,6 +14,12 @@ const symbol = (className: string, body: string): string =>
 
 export const OFFLINE_SYMBOL = symbol('symbol-offline', `${WIFI_ARCS}<path d="M3 3l18 18"/>`);
 export const ONLINE_SYMBOL = symbol('symbol-online', WIFI_ARCS);
+// A warning triangle: the POS page stopped, the network is not the matter.
+export const STOPPED_SYMBOL = symbol(
+  'symbol-stopped',
+  '<path d="M10.3 4.2 2.6 17.6A2 2 0 0 0 4.3 20.6h15.4a2 2 0 0 0 1.7-3L13.7 4.2a2 2 0 0 0-3.4 0z" stroke-linejoin="round"/>' +
+    '<path d="M12 9.5v4.5"/><circle cx="12" cy="17.3" r="1.2" fill="currentColor" stroke="none"/>',
+);
 
 /** Pulse period of the status dot while a check runs. */
 export const STATUS_PULSE_SECONDS = 1.2;
@@ -30,6 +36,8 @@ export const OFFLINE_PAGE_STYLES = `
   --online-tint: #dcf3e4;
   --online: #1f9d55;
   --waiting: #e59a12;
+  --stopped-tint: #fbe4dc;
+  --stopped: #c2410c;
   --primary: #1b1b19;
   --primary-text: #ffffff;
   --wordmark-filter: none;
@@ -45,6 +53,8 @@ export const OFFLINE_PAGE_STYLES = `
     --online-tint: #173826;
     --online: #3ccf7a;
     --waiting: #f2b23a;
+    --stopped-tint: #3d2118;
+    --stopped: #f28a5b;
     --primary: #f3f3ef;
     --primary-text: #121211;
     --wordmark-filter: invert(1);
@@ -88,6 +98,10 @@ body {
 [data-state="ready"] .icon { background: var(--online-tint); color: var(--online); }
 [data-state="ready"] .symbol-online { display: block; }
 [data-state="ready"] .symbol-offline { display: none; }
+.symbol-stopped { display: none; }
+[data-state="stopped"] .icon { background: var(--stopped-tint); color: var(--stopped); }
+[data-state="stopped"] .symbol-stopped { display: block; }
+[data-state="stopped"] .symbol-offline { display: none; }
 h1 { margin: 0 0 8px; font-size: 24px; line-height: 1.25; font-weight: 650; }
 .description { max-width: 440px; margin: 0 0 28px; color: var(--muted); }
 .actions { display: flex; flex-wrap: wrap; gap: 12px; justify-content: center; }
@@ -116,5 +130,6 @@ button:focus-visible { outline: 2px solid var(--waiting); outline-offset: 2px; }
 .status-dot { width: 8px; height: 8px; border-radius: 50%; background: var(--waiting); }
 [data-state="checking"] .status-dot { animation: pulse ${STATUS_PULSE_SECONDS}s ease-in-out infinite; }
 [data-state="ready"] .status-dot { background: var(--online); }
+[data-state="stopped"] .status-dot { background: var(--stopped); }
 @keyframes pulse { 0%, 100% { opacity: 1; transform: scale(1); } 50% { opacity: 0.3; transform: scale(0.8); } }
 `;

@@ -7,14 +7,14 @@
  */
 import { createHash } from 'node:crypto';
 import { getDesktopHealthProbeUrl, getDesktopOfflinePosUrl } from './fallback-addresses.js';
-import type { DesktopOfflineFallbackReason } from './load-failure.js';
-import { OFFLINE_PAGE_STYLES, OFFLINE_SYMBOL, ONLINE_SYMBOL } from './offline-page-assets.js';
+import type { DesktopOfflineFallbackPageReason } from './load-failure.js';
+import { OFFLINE_PAGE_STYLES, OFFLINE_SYMBOL, ONLINE_SYMBOL, STOPPED_SYMBOL } from './offline-page-assets.js';
 import { OFFLINE_PAGE_IDS, OFFLINE_PAGE_LAYOUT, runOfflineFallbackPage, type OfflinePageScriptInputs } from './offline-page-script.js';
 
 export interface DesktopOfflineFallbackInputs {
   /** The window's address: where the page returns to. */
   dashboardUrl: string;
-  reason: DesktopOfflineFallbackReason;
+  reason: DesktopOfflineFallbackPageReason;
   /** The display name. */
   appName: string;
   /** For diagnosis only: kept in the document, never shown. */
@@ -91,7 +91,7 @@ export function buildDesktopOfflineFallbackHtml(inputs: DesktopOfflineFallbackIn
 <body>
 <header class="top-bar">${wordmark(inputs.wordmarkDataUrl)}</header>
 <main class="centre" aria-live="polite">
-<div class="icon">${OFFLINE_SYMBOL}${ONLINE_SYMBOL}</div>
+<div class="icon">${OFFLINE_SYMBOL}${ONLINE_SYMBOL}${STOPPED_SYMBOL}</div>
 <h1 id="${ids.heading}">No internet connection</h1>
 <p class="description" id="${ids.description}">Check your Wi-Fi or mobile data. The app will reconnect automatically.</p>
 <div class="actions">

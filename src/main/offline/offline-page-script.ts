@@ -5,14 +5,14 @@
  * stay self-contained: nothing from outside its body, no imports, no
  * helpers of this module.
  */
-import type { DesktopOfflineFallbackReason } from './load-failure.js';
+import type { DesktopOfflineFallbackPageReason } from './load-failure.js';
 
 /** What the shell hands to the page's script. */
 export interface OfflinePageScriptInputs {
   dashboardUrl: string;
   posUrl: string;
   healthUrl: string;
-  reason: DesktopOfflineFallbackReason;
+  reason: DesktopOfflineFallbackPageReason;
 }
 
 /** Element ids the markup and the script share. */
@@ -36,7 +36,7 @@ export interface OfflinePageLayout {
 export const OFFLINE_PAGE_LAYOUT: OfflinePageLayout = { ids: OFFLINE_PAGE_IDS, timings: OFFLINE_PAGE_TIMINGS };
 
 export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, timings }: OfflinePageLayout): void {
-  type View = 'unreachable' | 'no-internet' | 'checking' | 'ready';
+  type View = 'unreachable' | 'no-internet' | 'checking' | 'ready' | 'stopped';
   const SIGNED_IN_ONCE = 'Offline POS works after this device has signed in and loaded POS once online.';
   const VIEWS: Record<View, { heading: string; description: string; status: string; retry: string; state: string }> = {
     unreachable: {
@@ -66,6 +66,13 @@ export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, t
       status: 'Continuing...',
       retry: 'Open Quibo',
       state: 'ready',
+    },
+    stopped: {
+      heading: 'POS stopped unexpectedly',
+      description: 'The POS page stopped unexpectedly several times in a row, so it is no longer restarted automatically. Select Open POS to start it again.',
+      status: 'Automatic restart paused',
+      retry: 'Try again',
+      state: 'stopped',
     },
   };
   let retryState: 'idle' | 'checking' | 'ready' = 'idle';
@@ -172,6 +179,17 @@ export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, t
       return;
     }
     void check(true);
+  }
+
+  if (inputs.reason === 'pos-stopped') {
+    // A page that stops at once would stop again on every automatic return,
+    // so nothing here probes or returns: only the operator starts it again.
+    render('stopped');
+    if (retryButton) retryButton.hidden = true;
+    const openPos = element(ids.openPos);
+    if (openPos) openPos.className = 'primary';
+    openPos?.addEventListener('click', () => goTo(inputs.posUrl));
+    return;
   }
 
   retryButton?.addEventListener('click', () => {

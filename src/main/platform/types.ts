@@ -475,6 +475,13 @@ export interface WatchedPage {
   onResponsive(listener: () => void): Unsubscribe;
   /** Every failed load, sub-frames and aborted navigations included. */
   onLoadFailed(listener: (failure: LoadFailure) => void): Unsubscribe;
+  /**
+   * Ends the page's process, also while it hangs: a hung page cannot be
+   * navigated away from, since the navigation waits on its process. The
+   * process-gone notice follows; a load started once it has come runs in a
+   * new process.
+   */
+  endProcess(): void;
 }
 
 /** The toolkit's notices of processes and pages that fail. */

@@ -20,6 +20,7 @@ import { setupInstallationIdentity } from '../installation/setup.js';
 import { setupLocalTerminal } from '../local-terminal/setup.js';
 import { setupPaymentTerminal } from '../payment-terminal/setup.js';
 import { setupPrintAgent } from '../print-agent/setup.js';
+import { setupPageRecovery } from '../recovery/setup.js';
 import { setupSerialPrinters } from '../serial-printers/setup.js';
 import { setupSystemPrinters } from '../system-printers/setup.js';
 import { registerShellIpcHandlers } from '../ipc/shell.js';
@@ -135,7 +136,12 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   }
 
   const shutdown = createShutdown({ logger });
-  app.setQuitHandler(() => shutdown.run());
+  // From the quit's first moment on, a page that ends is the quit's doing, not a fault to recover.
+  let quitting = false;
+  app.setQuitHandler(() => {
+    quitting = true;
+    return shutdown.run();
+  });
   // Started first, so stopped last: what the other subsystems report while stopping still leaves.
   const telemetry = shutdown.started(
     setupTelemetry({
@@ -203,6 +209,17 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   // Before any window, so the per-page watchers see the main window's page too.
   telemetry.initializeDesktopTelemetry(installationId, activeGraphicsMode);
   telemetry.registerDesktopCrashTelemetry();
+  // Also before any window: the setup chooser's page is recovered too.
+  shutdown.started(
+    setupPageRecovery({
+      crashNotices: platform.crashNotices,
+      mainWindows,
+      customerDisplay: customerDisplay.manager,
+      getPosLaunchUrl: () => config.getDesktopPosLaunchUrl(),
+      isQuitting: () => quitting,
+      logger,
+    }),
+  );
   // Read before the reset below and before the setup chooser: a first launch reports "unset".
   telemetry.captureDesktopEvent('desktop_app_launched', { window_mode: settings.readPersistedWindowMode() ?? 'unset' });
 

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { SystemPrinterTextPrintPayload } from '../../shared/system-printer-records.js';
 
 /** HTML-mode defaults of a text print. */
@@ -73,12 +75,7 @@ export function createReceiptTextHtml(request: SystemPrinterTextPrintPayload): s
 
   // Thermal heads print black dots only: no smoothing of glyphs or images,
   // and colours exactly as given.
-  return `<!doctype html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'">
-<style>
+  const styles = `
 @page { size: ${widthMm}mm ${heightMm}mm; margin: 0; }
 html { margin: 0; padding: 0; background: #fff; }
 body {
@@ -94,9 +91,25 @@ body {
   -webkit-font-smoothing: none; font-smooth: never;
 }
 .receipt-qr-caption { ${textStyle} font-weight: 700; margin-top: 2mm; -webkit-font-smoothing: none; font-smooth: never; }
-</style>
+`;
+  return `<!doctype html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${receiptContentSecurityPolicy(styles)}">
+<style>${styles}</style>
 </head>
 <body>${logo}${receiptBody(request)}</body>
 </html>
 `;
+}
+
+/**
+ * The receipt runs nothing and loads nothing: its one stylesheet is allowed
+ * by the hash of its exact text, and its images are the payload's data
+ * addresses.
+ */
+function receiptContentSecurityPolicy(styles: string): string {
+  const styleHash = createHash('sha256').update(styles, 'utf8').digest('base64');
+  return `default-src 'none'; base-uri 'none'; form-action 'none'; img-src data:; style-src 'sha256-${styleHash}'`;
 }

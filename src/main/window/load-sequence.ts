@@ -5,7 +5,7 @@
  * page, and the start-up recovery armed. None of it ever ends the shell.
  */
 import type { Logger } from '../logging/logger.js';
-import { classifyDesktopLoadFailure } from '../offline/load-failure.js';
+import { classifyDesktopLoadFailure, POS_STOPPED_FALLBACK_REASON } from '../offline/load-failure.js';
 import { buildDesktopOfflineFallbackDataUrl, isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
 import type { LoadFailure, WindowService } from '../platform/types.js';
 import { getLoadErrorCode, isIgnoredLoadErrorCode } from './load-errors.js';
@@ -55,9 +55,9 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
     const { window } = record;
     const state = { loadingOfflineFallback: false, hasRetriedPosStartup: false };
 
-    function loadOfflineFallback(code: number | undefined, description: string): void {
+    function loadOfflineFallback(code: number | undefined, description: string, posStopped = false): void {
       if (window.isDestroyed() || state.loadingOfflineFallback) return;
-      const reason = classifyDesktopLoadFailure(code, description);
+      const reason = posStopped ? POS_STOPPED_FALLBACK_REASON : classifyDesktopLoadFailure(code, description);
       const wordmarkDataUrl = deps.getWordmarkDataUrl();
       const url = buildDesktopOfflineFallbackDataUrl({
         dashboardUrl: record.dashboardUrl,
@@ -68,7 +68,8 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
       });
       // The same failure can come both as the load's result and as a failed-load report.
       state.loadingOfflineFallback = true;
-      deps.logger.warn('desktop-shell', `Dashboard load failed; showing offline fallback (${reason}): ${description}`);
+      // Page recovery logs its own decision to show the stopped state.
+      if (!posStopped) deps.logger.warn('desktop-shell', `Dashboard load failed; showing offline fallback (${reason}): ${description}`);
       window.page
         .loadURL(url)
         .then(
@@ -91,11 +92,9 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
       guarded(() => loadOfflineFallback(failure.errorCode, failure.errorDescription));
     });
 
-    function load(): void {
-      // A mode switch can replace the window while its storage is cleared.
-      if (window.isDestroyed()) return;
+    function loadAddress(url: string): void {
       record.show();
-      new Promise<void>((loaded) => loaded(window.page.loadURL(record.dashboardUrl))).then(
+      new Promise<void>((loaded) => loaded(window.page.loadURL(url))).then(
         () => deps.onLoadSettled?.('finished'),
         (error: unknown) => {
           deps.onLoadSettled?.('failed');
@@ -104,6 +103,20 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
           guarded(() => loadOfflineFallback(code, describeFailure(error)));
         },
       );
+    }
+
+    record.recovery = {
+      loadAddress: (url) =>
+        guarded(() => {
+          if (!window.isDestroyed()) loadAddress(url);
+        }),
+      showStoppedPage: (detail) => guarded(() => loadOfflineFallback(undefined, detail, true)),
+    };
+
+    function load(): void {
+      // A mode switch can replace the window while its storage is cleared.
+      if (window.isDestroyed()) return;
+      loadAddress(record.dashboardUrl);
       schedulePosStartupRecovery(
         { window, dashboardUrl: record.dashboardUrl, state },
         {

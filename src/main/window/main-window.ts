@@ -11,6 +11,14 @@ export interface MainWindowContext {
   trustedOrigins: readonly string[];
 }
 
+/** What the load sequence offers page recovery for its window. */
+export interface MainWindowRecovery {
+  /** Loads an address as the window's own load goes: a failure brings the offline fallback page. */
+  loadAddress(url: string): void;
+  /** Shows the offline fallback page in its state for a POS page that kept stopping. */
+  showStoppedPage(detail: string): void;
+}
+
 /** Per-window state the load sequence shares with the window rules. */
 export interface MainWindowRecord {
   window: ShellWindow;
@@ -20,6 +28,8 @@ export interface MainWindowRecord {
   hasShown: boolean;
   /** Runs the show routine for this window. */
   show(): void;
+  /** Set by the load sequence once it runs. */
+  recovery?: MainWindowRecovery;
 }
 
 export interface MainWindowDependencies {
@@ -41,6 +51,8 @@ export interface MainWindowDependencies {
 export interface MainWindowController {
   createMainWindow(dashboardUrl: string, trustedOrigins: readonly string[], windowMode: DesktopWindowMode): ShellWindow;
   getMainWindow(): ShellWindow | undefined;
+  /** The main window's recovery, once its load sequence runs. */
+  getMainWindowRecovery(): MainWindowRecovery | undefined;
   focusMainWindow(): void;
   reloadMainWindow(): boolean;
   getCurrentWindowMode(): DesktopWindowMode;
@@ -56,6 +68,7 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
   const enforcement: EnforcementContext = { os, display: () => primaryDisplayGeometry(platform.screens.getPrimaryDisplay()) };
 
   let mainWindow: ShellWindow | undefined;
+  const records = new WeakMap<ShellWindow, MainWindowRecord>();
   let currentMode: DesktopWindowMode = 'kiosk';
   let context: MainWindowContext | undefined;
 
@@ -121,6 +134,7 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
     currentMode = mode;
 
     const record: MainWindowRecord = { window, mode, dashboardUrl, hasShown: false, show: () => showWindow(record) };
+    records.set(window, record);
     window.onReadyToShow(() => showWindow(record));
     window.onClosed(() => {
       // A window replaced by a mode switch is no longer the main window.
@@ -135,6 +149,7 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
   return {
     createMainWindow,
     getMainWindow: () => mainWindow,
+    getMainWindowRecovery: () => (mainWindow ? records.get(mainWindow)?.recovery : undefined),
     focusMainWindow() {
       const window = mainWindow;
       if (!window || window.isDestroyed()) return;

@@ -70,13 +70,22 @@ export function contentTypeForFileName(fileName: string): string {
 }
 
 /**
+ * Any value as text without calling its own conversions: a record from the
+ * page can carry a `toString` member that is not a function, and `String()`
+ * of it throws.
+ */
+function plainText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? Object.prototype.toString.call(value) : String(value);
+}
+
+/**
  * The file name of a medium. An identifier that is not one still yields a
  * name (the manager asks for the paths of every item it keeps), reduced to
  * the version's safe characters so that no name can leave the folder; the
  * cache never downloads under such a name.
  */
 export function cacheFileNameOf(medium: MediumNameFields): string {
-  const id = mediaIdText(medium.id) ?? String(medium.id).replace(/[^A-Za-z0-9_-]/g, '_');
+  const id = mediaIdText(medium.id) ?? plainText(medium.id).replace(/[^A-Za-z0-9_-]/g, '_');
   return `${id}-${versionSegment(medium.version)}.${extensionForContentType(medium.contentType)}`;
 }
 

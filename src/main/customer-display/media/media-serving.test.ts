@@ -1,12 +1,12 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { SchemeResponse } from '../../platform/types.js';
-import { serveCustomerDisplayMedia, type MediaServingFileSystem } from './media-serving.js';
+import { MEDIA_PART_BYTES, serveCustomerDisplayMedia, type MediaServingFileSystem } from './media-serving.js';
 
 const SIZE = 1000;
 const CLIP = Buffer.from(Array.from({ length: SIZE }, (_, index) => index % 251));
@@ -25,6 +25,9 @@ beforeAll(async () => {
   await writeFile(path.join(cacheFolder, '8-v1.webp'), 'webp');
   await writeFile(path.join(cacheFolder, '9-v1.media'), 'media');
   await writeFile(path.join(cacheFolder, '1e+21-legacy.mp4'), 'far');
+  // Sparse: a clip longer than one part without writing it.
+  await writeFile(path.join(cacheFolder, '30-long.mp4'), '');
+  await truncate(path.join(cacheFolder, '30-long.mp4'), 3 * MEDIA_PART_BYTES + 5);
   // What a path trick would be after, next to the folder.
   await writeFile(path.join(root, 'secret.mp4'), 'secret');
 });
@@ -34,7 +37,7 @@ afterAll(async () => {
 });
 
 function serve(requestPath: string, headers: Record<string, string> = {}, method = 'GET', fs?: MediaServingFileSystem) {
-  return serveCustomerDisplayMedia(cacheFolder, { method, path: requestPath, headers }, fs);
+  return serveCustomerDisplayMedia(cacheFolder, { method, path: requestPath, headers }, fs ? { fs } : {});
 }
 
 async function bodyOf(response: SchemeResponse): Promise<Buffer | undefined> {
@@ -165,5 +168,51 @@ describe('serving cached media', () => {
     expect(response.status).toBe(405);
     expect(response.headers['Allow']).toBe('GET, HEAD');
     expect(fs.stat).not.toHaveBeenCalled();
+  });
+
+  describe('in bounded parts', () => {
+    const PART = 100;
+    const servePart = (range: string) =>
+      serveCustomerDisplayMedia(cacheFolder, { method: 'GET', path: '/12-v1.mp4', headers: { range } }, { maxPartBytes: PART });
+
+    it.each([
+      { range: 'bytes=0-', start: 0, end: 99 },
+      { range: 'bytes=950-', start: 950, end: 999 },
+      { range: 'bytes=100-899', start: 100, end: 199 },
+      { range: 'bytes=-500', start: 500, end: 599 },
+      { range: 'bytes=40-60', start: 40, end: 60 },
+    ])('answers "$range" with at most one part: bytes $start to $end', async ({ range, start, end }) => {
+      const response = await servePart(range);
+
+      expect(response.status).toBe(206);
+      expect(response.headers['Content-Range']).toBe(`bytes ${start}-${end}/${SIZE}`);
+      expect(response.headers['Content-Length']).toBe(String(end - start + 1));
+      expect(await bodyOf(response)).toEqual(CLIP.subarray(start, end + 1));
+    });
+
+    it('gives a player that follows Content-Range the whole clip, part after part', async () => {
+      const parts: Buffer[] = [];
+      let next = 0;
+      for (let request = 0; next < SIZE && request < 20; request += 1) {
+        const response = await servePart(`bytes=${next}-`);
+        const [, , end] = /^bytes (\d+)-(\d+)\/\d+$/.exec(response.headers['Content-Range'] ?? '') ?? [];
+        parts.push((await bodyOf(response)) ?? Buffer.alloc(0));
+        next = Number(end) + 1;
+      }
+
+      expect(parts).toHaveLength(SIZE / PART);
+      expect(Buffer.concat(parts)).toEqual(CLIP);
+    });
+
+    it('bounds an open range of a long clip by default, and leaves a request without Range whole', async () => {
+      const size = 3 * MEDIA_PART_BYTES + 5;
+      const part = await serve('/30-long.mp4', { range: 'bytes=0-' }, 'HEAD');
+      const tail = await serve('/30-long.mp4', { range: `bytes=${3 * MEDIA_PART_BYTES}-` }, 'HEAD');
+      const whole = await serve('/30-long.mp4', {}, 'HEAD');
+
+      expect(part.headers).toMatchObject({ 'Content-Length': String(MEDIA_PART_BYTES), 'Content-Range': `bytes 0-${MEDIA_PART_BYTES - 1}/${size}` });
+      expect(tail.headers).toMatchObject({ 'Content-Length': '5', 'Content-Range': `bytes ${3 * MEDIA_PART_BYTES}-${size - 1}/${size}` });
+      expect([whole.status, whole.headers['Content-Length']]).toEqual([200, String(size)]);
+    });
   });
 });

@@ -3,6 +3,15 @@
  * folder. Videos need byte ranges: the media player asks for parts of a clip
  * when it seeks or loops, and only those bytes are read from disk.
  *
+ * A range answer is at most MEDIA_PART_BYTES long, whatever the page asked
+ * for: a player's first request is "bytes=0-", the whole clip, and no one
+ * answer should grow with the clip. Players read Content-Range and ask for
+ * the rest in further ranges. Both runtimes stream an answer (memory does
+ * not depend on the part's length), while Chromium's loader reads a run of
+ * short parts far slower than one stream: for a 512 MiB clip read at full
+ * speed, 8 MiB parts came to about a quarter of a plain server's rate and
+ * 128 MiB parts to all of it (npm run bench:media).
+ *
  * As a custom scheme's handler it serves nothing but plain file names inside
  * its folder, and only to GET and HEAD.
  */
@@ -20,6 +29,15 @@ export interface MediaServingFileSystem {
 }
 
 const nodeFileSystem: MediaServingFileSystem = { stat, createReadStream };
+
+/** The longest range answer, in bytes. */
+export const MEDIA_PART_BYTES = 128 * 1024 * 1024;
+
+export interface MediaServingOptions {
+  fs?: MediaServingFileSystem;
+  /** The longest range answer; MEDIA_PART_BYTES unless a test or benchmark says otherwise. */
+  maxPartBytes?: number;
+}
 
 const TEXT_PLAIN = { 'Content-Type': 'text/plain; charset=utf-8' };
 
@@ -69,8 +87,10 @@ function fileOfRequest(cacheFolder: string, requestPath: string): string | undef
 export async function serveCustomerDisplayMedia(
   cacheFolder: string,
   request: SchemeRequest,
-  fs: MediaServingFileSystem = nodeFileSystem,
+  options: MediaServingOptions = {},
 ): Promise<SchemeResponse> {
+  const fs = options.fs ?? nodeFileSystem;
+  const maxPartBytes = Math.max(1, options.maxPartBytes ?? MEDIA_PART_BYTES);
   if (request.method !== 'GET' && request.method !== 'HEAD') return methodNotAllowed();
   const withBody = request.method === 'GET';
 
@@ -92,7 +112,7 @@ export async function serveCustomerDisplayMedia(
     const start = range.start ?? Math.max(0, size - (range.end ?? 0));
     if (start >= size) return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
     const givenEnd = range.start !== undefined && range.end !== undefined ? range.end : size - 1;
-    const end = Math.max(start, Math.min(givenEnd, size - 1));
+    const end = Math.max(start, Math.min(givenEnd, size - 1, start + maxPartBytes - 1));
     return {
       status: 206,
       headers: {

@@ -19,15 +19,16 @@ import type {
 import { UNAVAILABLE_SECRET_PROTECTION } from '../secret-protection.js';
 import { buildBridgeSource, createBridgeIdentity } from './bridge-script.js';
 import { CHROMIUM_NOT_FOUND_MESSAGE, findChromiumExecutable } from './browser-executable.js';
+import { BROWSER_LOST_EXIT_CODE, withBrowserLossNotice } from './browser-loss.js';
 import { startBrowserProcess, type BrowserProcess } from './browser-process.js';
 import { ChromiumIpc } from './chromium-ipc.js';
 import { ChromiumCrashNotices } from './crash-notices.js';
 import { ChromiumPermissions } from './chromium-permissions.js';
 import { createChromiumSystem } from './chromium-system.js';
 import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
-import type { SchemeRoute } from './request-interception.js';
 import { planBrowserLaunch } from './launch-options.js';
 import { Listeners } from './listeners.js';
+import { adoptionCandidate, gateConnectionOf, PopupGate, targetIdOf } from './popup-gate.js';
 import { type ConfiguredScreen, defaultScreen, parseScreensConfig } from './screens-config.js';
 import { acquireSingleInstanceLock, type SingleInstanceLock } from './single-instance-lock.js';
 import { startSchemeServer } from './scheme-server.js';
@@ -73,6 +74,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const report = options.report ?? ((message: string) => console.error(`[chromium-runtime] ${message}`));
   const ipc = new ChromiumIpc();
   const crashNotices = new ChromiumCrashNotices();
+  const browserLoss = withBrowserLossNotice(crashNotices);
+  let popupGate: PopupGate<ChromiumWindow> | undefined;
+  // The browser went away by itself: the shell ends with it, as under Electron.
+  let browserLost = false;
   const switches: Array<{ name: string; value?: string }> = [];
   const secondLaunches = new Listeners<[string[], string]>();
   const windows = new Set<ChromiumWindow>();
@@ -156,12 +161,24 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       const shown = [...windows].find((window) => window.engineTargetId() === event.targetId);
       crashNotices.targetCrashed(shown, event.status, event.errorCode);
     });
+    // Before targets are discovered: the gate learns of every new window.
+    popupGate = new PopupGate<ChromiumWindow>(gateConnectionOf(browserSession), {
+      windowOf: (targetId) => [...windows].find((window) => !window.isDestroyed() && window.engineTargetId() === targetId),
+      reportError,
+    });
+    await popupGate.enable();
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     browser.on('targetcreated', (target: Target) => void adoptOpenedWindow(target));
     browser.on('disconnected', () => {
+      // Cleared first when the shell closes the browser itself.
+      if (!browser) return;
       browser = undefined;
-      for (const window of [...windows]) window.forget();
-      void app.quit();
+      browserLost = true;
+      report('the browser process went away; the shell quits');
+      browserLoss.browserGone();
+      // The windows stay until the subsystems have stopped, so that none of
+      // them reacts to a closed window by opening another one.
+      app.quit();
     });
     if (!screensConfigured && !plan.headless) await measureDisplay(browser);
   }
@@ -237,7 +254,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     // Before any window goes: the shell stops its subsystems while their windows still exist.
     quitHandlerRun ??= quitHandler?.().catch((error: unknown) => reportError('quit handler', error));
     await quitHandlerRun;
-    if ([...windows].some((window) => unclosable.has(window) && !window.isDestroyed())) {
+    if (!browserLost && [...windows].some((window) => unclosable.has(window) && !window.isDestroyed())) {
       // Electron closes every window before it quits and gives up when one refuses.
       report('quit cancelled: a window that cannot be closed is open');
       quitting = undefined;
@@ -254,7 +271,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     if (relaunchArgs) {
       spawn(process.execPath, [...relaunchArgs], { detached: true, stdio: 'ignore', env }).unref();
     }
-    (options.exit ?? process.exit)(0);
+    (options.exit ?? process.exit)(browserLost ? BROWSER_LOST_EXIT_CODE : 0);
   }
 
   const reportError = (what: string, error: unknown): void =>
@@ -278,7 +295,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       onBridgeMessage: (sender, payload, answer) => ipc.dispatch(sender, sender.page.getURL(), payload, answer),
       onFrameNavigated: (window, url) => void permissions.applyTo(url, window),
       colorScheme: () => colorScheme,
-      schemeRoutes: () => schemeRoutes,
+      onWindowOpening: (opener, url, kind) => popupGate?.announce(opener, url, kind),
       reportError,
     };
     const window = new ChromiumWindow(context, windowOptions, source);
@@ -296,21 +313,22 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   }
 
   /**
-   * A page of a shell window opened another window. Chromium has already
-   * made it; a refusal closes it at once, so the shell shows no window for it.
+   * A page of a shell window opened another window. The popup gate has
+   * held its first request; a refused window it has closed already, and an
+   * allowed one goes on once it is the shell's, with its policy attached.
    */
   async function adoptOpenedWindow(target: Target): Promise<void> {
-    const openerTarget = target.opener();
-    const opener = openerTarget ? windowsByTarget.get(openerTarget) : undefined;
-    if (!opener || target.type() !== 'page') return;
+    const gate = popupGate;
+    if (!gate || !adoptionCandidate(target, windowsByTarget, gate)) return;
+    let targetId: string | undefined;
     try {
-      const page = await target.page();
-      if (!page) return;
-      if (opener.isDestroyed() || opener.decideWindowOpen(target.url()) === 'deny') {
-        await page.close();
-        return;
-      }
-      opener.adoptChild(openWindow(CHILD_WINDOW_OPTIONS, { kind: 'adopted', page }));
+      targetId = await targetIdOf(target);
+      const verdict = await gate.verdict(targetId);
+      const page = verdict && !verdict.opener.isDestroyed() ? await target.page() : null;
+      if (!verdict || !page) return;
+      const child = openWindow(CHILD_WINDOW_OPTIONS, { kind: 'adopted', page });
+      verdict.opener.adoptChild(child);
+      if (await child.enginePage()) gate.release(targetId);
     } catch (error) {
       reportError('opened window', error);
     }
@@ -337,17 +355,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   };
 
   const schemeServers: Array<{ close(): Promise<void> }> = [];
-  const schemeRoutes: SchemeRoute[] = [];
   const protocols: ProtocolService = {
     // Chromium takes no custom schemes from outside; they are served from
     // loopback instead, under a secret path only the shell's pages learn.
+    // The server streams every answer, a video's parts too.
     registerPrivilegedScheme() {},
     async serve(_scheme, handler) {
       const server = await startSchemeServer(handler);
       schemeServers.push(server);
-      // Pages in the engine are answered inside it; the server answers everyone else.
-      schemeRoutes.push({ base: server.base, handler });
-      for (const window of windows) window.refreshInterception();
       return server.base;
     },
   };
@@ -384,7 +399,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     protocols,
     powerSave,
     logFacility: log,
-    crashNotices,
+    crashNotices: browserLoss.notices,
     // Printing is not offered on Linux; the printer requests refuse before a window is asked for.
     printWindows: { open: openUnsupportedPrintWindow },
     // No OS-backed secret service is wired here: offline capabilities are refused.

@@ -17,7 +17,8 @@ import { deliveryExpression } from './bridge-script.js';
 import { Listeners } from './listeners.js';
 import { loadError, parseNetError } from './net-errors.js';
 import { startPageHeartbeat, type PageHeartbeat } from './page-heartbeat.js';
-import { RequestInterception, type SchemeRoute } from './request-interception.js';
+import type { OpenKind } from './popup-gate.js';
+import { RequestInterception } from './request-interception.js';
 
 /** What a window needs from the runtime that owns it. */
 export interface ChromiumWindowContext {
@@ -32,8 +33,8 @@ export interface ChromiumWindowContext {
   onFrameNavigated(window: ChromiumWindow, url: string): void;
   /** The colour scheme forced on every window, if any. */
   colorScheme(): 'light' | 'dark' | undefined;
-  /** The shell's own schemes, answered inside the engine under their loopback base addresses. */
-  schemeRoutes(): ReadonlyArray<SchemeRoute>;
+  /** The window's page is about to open a window on `url` (the popup gate decides it). */
+  onWindowOpening(window: ChromiumWindow, url: string, kind: OpenKind): void;
   /** Failures of the runtime's own housekeeping, which must not stop the shell. */
   reportError(what: string, error: unknown): void;
 }
@@ -153,7 +154,7 @@ export class ChromiumWindow implements ShellWindow {
     await session.send('Runtime.enable');
     const interception = new RequestInterception(session, {
       mainFrameId: targetInfo.targetId,
-      schemeRoutes: () => this.context.schemeRoutes(),
+      willOpenWindow: (url, kind) => this.context.onWindowOpening(this, url, kind),
       willNavigate: (navigation) => this.willNavigate.emit(navigation),
       willRedirect: (redirect) => this.willRedirect.emit(redirect),
       reportError: (what, error) => this.context.reportError(`window ${this.id}: ${what}`, error),
@@ -201,11 +202,6 @@ export class ChromiumWindow implements ShellWindow {
     if (this.destroyed) throw new TypeError(DESTROYED_OBJECT_MESSAGE);
   }
 
-  /** A scheme was served after this window attached: its addresses are answered here too. */
-  refreshInterception(): void {
-    this.enqueue('intercept scheme addresses', ({ interception }) => interception.enable());
-  }
-
   /** The engine's id of this window's page target, once attached. */
   engineTargetId(): string | undefined {
     return this.targetId;
@@ -218,6 +214,11 @@ export class ChromiumWindow implements ShellWindow {
       onUnresponsive: (listener) => this.watchHangs((unresponsive) => unresponsive && listener()),
       onResponsive: (listener) => this.watchHangs((unresponsive) => !unresponsive && listener()),
       onLoadFailed: (listener) => this.loadFailed.add(listener),
+      // On the session already attached and outside the window's command queue:
+      // a hung page serves Page.crash there, while a new session could not attach to it.
+      endProcess: () => {
+        void this.attached.then((attached) => (this.destroyed ? undefined : attached?.session.send('Page.crash'))).catch(() => undefined);
+      },
     };
   }
 
@@ -252,6 +253,21 @@ export class ChromiumWindow implements ShellWindow {
   /** A window this page opened, which the handler allowed. */
   adoptChild(child: ShellWindow): void {
     this.childWindow.emit(child);
+  }
+
+  /**
+   * Whether this window's navigation policy cancels `url`. The popup gate
+   * asks it for a window this page opened that is not adopted yet, and so
+   * carries no policy of its own: a child gets its opener's policy.
+   */
+  policyCancels(url: string, kind: 'navigation' | 'redirect'): boolean {
+    let cancelled = false;
+    const cancel = (): void => {
+      cancelled = true;
+    };
+    if (kind === 'redirect') this.willRedirect.emit({ url, isMainFrame: true, cancel });
+    else this.willNavigate.emit({ url, cancel });
+    return cancelled;
   }
 
   private reportFailedNavigation(page: Page, request: HTTPRequest): void {

@@ -1,18 +1,15 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import type { PendingNavigation, PendingRedirect, SchemeRequest, SchemeResponse } from '../types.js';
-
-export interface SchemeRoute {
-  base: string;
-  handler: (request: SchemeRequest) => Promise<SchemeResponse>;
-}
+import type { PendingNavigation, PendingRedirect } from '../types.js';
+import type { OpenKind } from './popup-gate.js';
 
 export interface InterceptionHooks {
   /** The main frame's id (a page target's main frame carries the target's id). */
   mainFrameId: string;
-  schemeRoutes: () => ReadonlyArray<SchemeRoute>;
   /** The page itself starts a top-level navigation. */
   willNavigate: (navigation: PendingNavigation) => void;
   willRedirect: (redirect: PendingRedirect) => void;
+  /** The page (or one of its frames) is about to open a window on `url`. */
+  willOpenWindow: (url: string, kind: OpenKind) => void;
   reportError: (what: string, error: unknown) => void;
 }
 
@@ -29,19 +26,16 @@ function normalizedAddress(url: string): string {
   }
 }
 
-async function readBody(body: SchemeResponse['body']): Promise<Buffer> {
-  if (body === undefined) return Buffer.alloc(0);
-  if (typeof body === 'string') return Buffer.from(body);
-  const chunks: Buffer[] = [];
-  for await (const chunk of body) chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array));
-  return Buffer.concat(chunks);
-}
-
 /**
  * A window's requests as the shell sees them before they leave the engine:
- * every frame's document requests (so that the navigation policy can cancel
- * them before they reach a server) and the addresses of the shell's own
- * schemes (answered here).
+ * every frame's document requests, so that the navigation policy can cancel
+ * them before they reach a server, and the windows the page is about to
+ * open, for the popup gate.
+ *
+ * The shell's own schemes are not answered here: their loopback server
+ * streams them. Answered inside the engine, every answer crossed the
+ * DevTools pipe whole and in base64 (a video's part at about 25 MiB/s, its
+ * whole clip held in the shell's memory), while the server streams from disk.
  */
 export class RequestInterception {
   /**
@@ -54,20 +48,26 @@ export class RequestInterception {
     private readonly session: CDPSession,
     private readonly hooks: InterceptionHooks,
   ) {
-    session.on('Fetch.requestPaused', (event) => {
-      const route = hooks.schemeRoutes().find((candidate) => event.request.url.startsWith(candidate.base));
-      if (route) void this.answerFromScheme(route, event);
-      else void this.decideDocumentRequest(event);
+    session.on('Fetch.requestPaused', (event) => void this.decideDocumentRequest(event));
+    // Scripted windows, links and forms aimed at a new window.
+    session.on('Page.windowOpen', (event) => this.announce(event.url, 'opener'));
+    // A middle-click or shift-click: the engine opens that window without an opener.
+    session.on('Page.frameRequestedNavigation', (event) => {
+      if (event.disposition === 'newTab' || event.disposition === 'newWindow') this.announce(event.url, 'detached');
     });
   }
 
-  /** (Re)applies the patterns; again whenever a scheme is served later. */
+  /** Applies the patterns; the page's Page domain must be enabled for the announcements. */
   enable(): Promise<unknown> {
-    const patterns: Protocol.Fetch.RequestPattern[] = [
-      { resourceType: 'Document', requestStage: 'Request' },
-      ...this.hooks.schemeRoutes().map((route) => ({ urlPattern: `${route.base}*`, requestStage: 'Request' as const })),
-    ];
-    return this.session.send('Fetch.enable', { patterns });
+    return this.session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  private announce(url: string, kind: OpenKind): void {
+    try {
+      this.hooks.willOpenWindow(url, kind);
+    } catch (error) {
+      this.hooks.reportError('window-open check', error);
+    }
   }
 
   /** The shell is about to load `url` in the top-level frame. */
@@ -101,32 +101,5 @@ export class RequestInterception {
       ? this.session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
       : this.session.send('Fetch.continueRequest', { requestId: event.requestId });
     await reply.catch(() => undefined); // the page went away meanwhile
-  }
-
-  /**
-   * Answers a scheme address inside the engine. Fetched over the network,
-   * a data-address page (not a secure context) would be refused access to
-   * the loopback server by Chromium's local-network rules.
-   */
-  private async answerFromScheme(route: SchemeRoute, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    try {
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(event.request.headers)) headers[name.toLowerCase()] = String(value);
-      const response = await route.handler({
-        method: event.request.method,
-        path: `/${event.request.url.slice(route.base.length)}`,
-        headers,
-      });
-      const body = await readBody(response.body);
-      await this.session.send('Fetch.fulfillRequest', {
-        requestId: event.requestId,
-        responseCode: response.status,
-        responseHeaders: Object.entries(response.headers).map(([name, value]) => ({ name, value })),
-        body: body.toString('base64'),
-      });
-    } catch (error) {
-      this.hooks.reportError('scheme request', error);
-      await this.session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined);
-    }
   }
 }

@@ -116,6 +116,36 @@ describe('startSchemeServer', () => {
     expect(answer.status).toBe(500);
   });
 
+  it('reads a long answer only as fast as the page takes it', async () => {
+    const CHUNK = 64 * 1024;
+    let produced = 0;
+    // 512 MiB, were it read to the end.
+    const clip = new Readable({
+      highWaterMark: CHUNK,
+      read() {
+        produced += 1;
+        this.push(produced > 8 * 1024 ? null : Buffer.alloc(CHUNK));
+      },
+    });
+    const { base, prefix } = await start(() => Promise.resolve({ status: 206, headers: {}, body: clip }));
+    const { hostname, port } = new URL(base);
+    const paused = new Promise<http.IncomingMessage>((resolve) => {
+      http.get({ hostname, port, path: `${prefix}/a.mp4`, agent: false }, (response) => {
+        response.once('data', () => {
+          response.pause();
+          resolve(response);
+        });
+      });
+    });
+    const response = await paused;
+
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    // The sockets' buffers and the stream's own read-ahead, not the clip.
+    expect(produced * CHUNK).toBeLessThan(64 * 1024 * 1024);
+    response.destroy();
+  });
+
   it('closes while a page still holds a transfer open', async () => {
     const endless = new Readable({ read() {} });
     endless.push('first chunk');

@@ -8,8 +8,12 @@ import { createElectronCrashNotices, type CrashNoticeApp } from './crash-notices
 /** A web contents as far as the notices go: its events and whether it is gone. */
 class ContentsModel extends EventEmitter {
   destroyed = false;
+  forcedCrashes = 0;
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+  forcefullyCrashRenderer(): void {
+    this.forcedCrashes += 1;
   }
 }
 
@@ -78,5 +82,17 @@ describe('Electron crash notices', () => {
     expect(page.window()).toBeUndefined();
     expect(seen).toEqual(['unresponsive', 'responsive']);
     expect(failures).toEqual([{ errorCode: -105, errorDescription: 'ERR_NAME_NOT_RESOLVED', validatedUrl: 'https://x.invalid/', isMainFrame: false }]);
+  });
+
+  it('ends a page\'s renderer on request, and leaves destroyed contents alone', () => {
+    const { app, notices, asContents } = setup();
+    const pages: WatchedPage[] = [];
+    notices.onPageCreated((page) => pages.push(page));
+    const contents = new ContentsModel();
+    app.emit('web-contents-created', {}, asContents(contents));
+    pages[0]!.endProcess?.();
+    contents.destroyed = true;
+    pages[0]!.endProcess?.();
+    expect(contents.forcedCrashes).toBe(1);
   });
 });

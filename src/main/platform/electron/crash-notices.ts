@@ -1,7 +1,8 @@
 /**
  * Electron's crash and health notices in the shell's words: the app's
  * child-process-gone and render-process-gone, and for every web contents
- * created, its unresponsive, responsive and did-fail-load events.
+ * created, its unresponsive, responsive and did-fail-load events, and the
+ * forced end of its renderer.
  */
 import type { App, Details, Event as ElectronEvent, RenderProcessGoneDetails, WebContents } from 'electron';
 
@@ -42,6 +43,10 @@ export function watchContents(contents: WebContents, windowOf: (contents: WebCon
       };
     },
     onLoadFailed: (listener) => subscribeLoadFailures(contents, listener),
+    // Electron's own way out of an unresponsive page: the next load gets a new renderer.
+    endProcess() {
+      if (!contents.isDestroyed()) contents.forcefullyCrashRenderer();
+    },
   };
 }
 

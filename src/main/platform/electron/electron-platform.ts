@@ -5,7 +5,6 @@
  * per-platform conveniences) live in the modules imported below so that
  * they can be tested without Electron.
  */
-import path from 'node:path';
 
 import {
   app,
@@ -30,7 +29,6 @@ import {
 import log from 'electron-log/main';
 import { autoUpdater } from 'electron-updater';
 
-import { bridgeScriptPath } from '../../../shared/bridge-names.js';
 import type {
   AppService,
   HiddenPrintWindow,
@@ -58,7 +56,7 @@ import { createSelfUpdateService } from './self-update.js';
 import { wrapBrowserWindow } from './shell-window.js';
 import { answerSyncRequest } from './sync-answer.js';
 import { createSystemService } from './system-service.js';
-import { toBrowserWindowOptions } from './window-options.js';
+import { bridgePreloadPath, toBrowserWindowOptions } from './window-options.js';
 
 /**
  * Builds the platform. Construction only reads fixed facts (app path,
@@ -192,10 +190,7 @@ function createAppService(): AppService {
 }
 
 function createWindowService(shellWindowOf: (win: BrowserWindow) => ShellWindow): WindowService {
-  const preloadPathFor = (options: WindowOptions): string | undefined =>
-    options.page.bridge === undefined
-      ? undefined
-      : path.join(app.getAppPath(), bridgeScriptPath(options.page.bridge, 'electron'));
+  const preloadPathFor = (options: WindowOptions): string | undefined => bridgePreloadPath(app.getAppPath(), options.page);
 
   const bridgeFailures = new Set<(window: ShellWindow, message: string) => void>();
   return {

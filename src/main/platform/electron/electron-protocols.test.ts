@@ -119,6 +119,28 @@ describe('createElectronProtocols', () => {
     expect(response.status).toBe(500);
   });
 
+  it('reads the file only as fast as the page takes it, so a long clip is never held in memory', async () => {
+    const CHUNK = 64 * 1024;
+    let produced = 0;
+    // A clip of 512 MiB, were it read to the end.
+    const source = new Readable({
+      highWaterMark: CHUNK,
+      read() {
+        produced += 1;
+        this.push(produced > 8 * 1024 ? null : Buffer.alloc(CHUNK));
+      },
+    });
+    const { handler, base } = await served(() => Promise.resolve({ status: 206, headers: {}, body: source }));
+    const reader = (await handler(new Request(`${base}a.mp4`))).body?.getReader();
+
+    for (let read = 0; read < 8; read += 1) await reader?.read();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    // What the page took, plus the source's own read-ahead: a few chunks, not the clip.
+    expect(produced).toBeLessThan(16);
+    await reader?.cancel();
+  });
+
   it('closes the file when the page cancels a transfer, as a seeking player does, without a stray error', async () => {
     const source = new Readable({
       read() {

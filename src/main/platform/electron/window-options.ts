@@ -3,9 +3,17 @@
  * options. Kept free of a runtime Electron import so that it runs under the
  * unit tests.
  */
+import path from 'node:path';
+
 import type { BrowserWindowConstructorOptions, WebPreferences } from 'electron';
 
-import type { WindowOptions } from '../types.js';
+import { bridgeScriptPath } from '../../../shared/bridge-names.js';
+import type { PageSettings, WindowOptions } from '../types.js';
+
+/** The built bridge script a window's page gets as its preload, or none without a bridge. */
+export function bridgePreloadPath(appPath: string, page: Pick<PageSettings, 'bridge'>): string | undefined {
+  return page.bridge === undefined ? undefined : path.join(appPath, bridgeScriptPath(page.bridge, 'electron'));
+}
 
 /** Flags copied one to one; a flag the caller leaves undefined keeps Electron's default. */
 const PASSED_FLAGS = [
@@ -72,8 +80,8 @@ function toWebPreferences(options: WindowOptions, preloadPath: string | undefine
     // to the shell, so these are fixed rather than options.
     contextIsolation: true,
     nodeIntegration: false,
-    // Only a bridge that needs more than a sandboxed preload may have (the
-    // customer display's) turns it off; nothing else can.
+    // Only a bridge that needs more than a sandboxed preload may have could
+    // turn it off; none of the shell's bridges does.
     sandbox: page.sandbox !== false,
     webSecurity: true,
     allowRunningInsecureContent: false,

@@ -1,0 +1,45 @@
+/**
+ * What `npm run dist` builds, decided from its arguments and the machine,
+ * and what must be in place before electron-builder starts: the supplied
+ * print agent program, without which a till could not print.
+ */
+import path from 'node:path';
+
+import { printAgentLocation, type InstallerPlatform } from './electron-builder.js';
+import { isReleaseChannel, RELEASE_CHANNELS, type ReleaseChannel } from './release-channels.js';
+
+export interface DistPlan {
+  channel: ReleaseChannel;
+  platform: InstallerPlatform;
+}
+
+export type DistPlanResult = { ok: true; plan: DistPlan } | { ok: false; message: string };
+
+export const DIST_USAGE = `Usage: npm run dist [-- --channel ${RELEASE_CHANNELS.join('|')}]`;
+
+/**
+ * The channel defaults to "stable"; the installers are the machine's own
+ * platform's. Windows installers are built on Windows and macOS ones on a
+ * Mac, where signing and the installer tools are the platform's own;
+ * elsewhere electron-builder would fetch a foreign Electron build to package.
+ */
+export function planDist(args: readonly string[], host: NodeJS.Platform): DistPlanResult {
+  if (host !== 'win32' && host !== 'darwin') return { ok: false, message: `Installers are built on Windows or macOS, not on ${host}.` };
+  let channel: ReleaseChannel = 'stable';
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] ?? '';
+    if (arg !== '--channel') return { ok: false, message: `Unknown argument "${arg}". ${DIST_USAGE}` };
+    const value = args[index + 1] ?? '';
+    if (!isReleaseChannel(value)) return { ok: false, message: `Unknown release channel "${value}". ${DIST_USAGE}` };
+    channel = value;
+    index += 1;
+  }
+  return { ok: true, plan: { channel, platform: host } };
+}
+
+/** The supplied files a build of the platform needs that are not in the repository yet. */
+export function missingSuppliedFiles(platform: InstallerPlatform, root: string, exists: (file: string) => boolean): string[] {
+  const { folder, program } = printAgentLocation(platform);
+  const agent = path.join('resources', folder, program);
+  return exists(path.join(root, agent)) ? [] : [agent];
+}
