@@ -58,6 +58,7 @@ export const TWIN_RENAME_FILE_SYSTEM: DesktopSettingsFileSystem = {
     fs.writeFileSync(twin, data, encoding);
     fs.renameSync(twin, filePath);
   },
+  renameSync: (fromPath, toPath) => fs.renameSync(fromPath, toPath),
   mkdirSync: (folderPath, options) => fs.mkdirSync(folderPath, options),
   unlinkSync: (filePath) => fs.unlinkSync(filePath),
 };

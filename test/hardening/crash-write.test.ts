@@ -12,14 +12,13 @@ describe('a writer killed mid-write', () => {
     const figures = await runCrashWrites({ killsPerKind: 12 });
 
     const tally = (kind: Parameters<typeof figures.get>[0]): KindFigures => figures.get(kind) as KindFigures;
-    for (const kind of ['installation-id', 'marker', 'capability', 'settings-twin'] as const) {
+    for (const kind of ['installation-id', 'marker', 'capability', 'settings', 'settings-twin'] as const) {
       expect({ kind, torn: tally(kind).verdicts.torn, missing: tally(kind).verdicts.missing }).toEqual({ kind, torn: 0, missing: 0 });
     }
     for (const kind of figures.keys()) {
       expect({ kind, failures: tally(kind).childFailures, notRecovered: tally(kind).notRecovered }).toEqual({ kind, failures: [], notRecovered: 0 });
     }
-    // The settings file is rewritten in place: a kill may tear it, and then the reader must give the defaults.
-    const inPlace = tally('settings');
-    expect(inPlace.lostWindowMode).toBe(inPlace.verdicts.torn + inPlace.verdicts.missing);
+    // The settings file, too, goes through a twin renamed into place: a kill never loses the window mode.
+    expect(tally('settings').lostWindowMode).toBe(0);
   }, 120_000);
 });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -223,12 +223,36 @@ describe('writing', () => {
       readFileSync: () => '{}',
       mkdirSync: () => undefined,
       unlinkSync: () => undefined,
+      renameSync: () => undefined,
       writeFileSync: () => {
         throw failure;
       },
     };
     const settings = createDesktopSettingsStore({ userDataPath: folder, releaseChannel: 'stable', fs });
     expect(() => settings.writePersistedGraphicsMode('auto')).toThrow(failure);
+  });
+});
+
+describe('a write cut short', () => {
+  it('leaves the previous file whole when the new content cannot be put in place, and no twin behind', () => {
+    const settings = store();
+    settings.writePersistedWindowMode('kiosk');
+    const failure = new Error('EIO: i/o error, rename');
+    const failingRename: DesktopSettingsFileSystem = {
+      readFileSync: (file, encoding) => readFileSync(file, encoding),
+      writeFileSync: (file, data, encoding) => writeFileSync(file, data, encoding),
+      mkdirSync: (dir, options) => mkdirSync(dir, options),
+      unlinkSync: (file) => rmSync(file),
+      renameSync: () => {
+        throw failure;
+      },
+    };
+
+    const cutShort = createDesktopSettingsStore({ userDataPath: folder, releaseChannel: 'stable', fs: failingRename });
+    expect(() => cutShort.writePersistedWindowMode('borderless')).toThrow(failure);
+
+    expect(store().readPersistedWindowMode()).toBe('kiosk');
+    expect(readdirSync(folder)).toEqual([SETTINGS_FILE]);
   });
 });
 

@@ -37,6 +37,7 @@ export function desktopSettingsFileName(releaseChannel: string): string {
 export interface DesktopSettingsFileSystem {
   readFileSync(filePath: string, encoding: 'utf8'): string;
   writeFileSync(filePath: string, data: string, encoding: 'utf8'): void;
+  renameSync(fromPath: string, toPath: string): void;
   mkdirSync(folderPath: string, options: { recursive: true }): unknown;
   unlinkSync(filePath: string): void;
 }
@@ -126,7 +127,23 @@ export function createDesktopSettingsStore({
       customerDisplay: next.customerDisplay,
     };
     fs.mkdirSync(userDataPath, { recursive: true });
-    fs.writeFileSync(filePath, `${JSON.stringify(content, null, 2)}\n`, 'utf8');
+    // Through a twin renamed into place: a write cut short (power loss, a
+    // killed process) leaves the previous file, never an empty one that
+    // would lose the window mode and bring a kiosk till up in the chooser.
+    // One fixed twin: the single-instance lock means one writer, and a twin
+    // left by a cut-short write is simply overwritten by the next one.
+    const twin = `${filePath}.tmp`;
+    try {
+      fs.writeFileSync(twin, `${JSON.stringify(content, null, 2)}\n`, 'utf8');
+      fs.renameSync(twin, filePath);
+    } catch (error) {
+      try {
+        fs.unlinkSync(twin);
+      } catch {
+        // Never written, or already gone.
+      }
+      throw error;
+    }
   }
 
   return {
