@@ -3,7 +3,6 @@
  * its script, styles, images and font written into it, so that it needs
  * nothing from the network but the restaurant's own media.
  */
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DISPLAY_PAGE_INPUT_IDS } from '../../shared/customer-display-page-inputs.js';
@@ -12,6 +11,7 @@ import { DISPLAY_PAGE_INPUT_IDS } from '../../shared/customer-display-page-input
 // one import from a page that the import rules let the shell make.
 import { DISPLAY_PAGE_STYLES } from '../../pages/customer-display/page-styles.js';
 import type { StoreBadgeDataUrls } from '../assets/asset-lookup.js';
+import { cspHashSource, escapeHtml } from '../security/generated-document-text.js';
 
 export interface CustomerDisplayDocumentInputs {
   appIconDataUrl?: string;
@@ -33,10 +33,6 @@ export function pageScriptPath(appPath: string): string {
   return path.join(appPath, 'dist', 'pages', 'customer-display.js');
 }
 
-export function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 /** JSON inside a script element: `<` escaped so no text can close the element. */
 function scriptJson(value: unknown): string {
   return JSON.stringify(value ?? null).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
@@ -47,8 +43,6 @@ function inlineScript(source: string): string {
   return source.replace(/<\/(script)/gi, '<\\/$1');
 }
 
-const hashSource = (source: string): string => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
-
 // Cached media come from the media scheme (or, on the Chromium runtime, its
 // loopback stand-in); the restaurant's own media and logos from https. The
 // inline script and style are allowed by hash, not by 'unsafe-inline'.
@@ -57,8 +51,8 @@ function contentSecurityPolicy(script: string, styles: string): string {
     "default-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
-    `script-src ${hashSource(script)}`,
-    `style-src ${hashSource(styles)}`,
+    `script-src ${cspHashSource(script)}`,
+    `style-src ${cspHashSource(styles)}`,
     'img-src data: https: quibo-customer-display-media: http://127.0.0.1:*',
     'media-src https: quibo-customer-display-media: http://127.0.0.1:*',
     'font-src data:',

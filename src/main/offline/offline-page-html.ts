@@ -5,7 +5,7 @@
  * as escaped HTML; a strict policy lets only this script and this
  * stylesheet run, and only the health probe leave the page.
  */
-import { createHash } from 'node:crypto';
+import { cspHashSource, escapeHtml } from '../security/generated-document-text.js';
 import { getDesktopHealthProbeUrl, getDesktopOfflinePosUrl } from './fallback-addresses.js';
 import type { DesktopOfflineFallbackPageReason } from './load-failure.js';
 import { OFFLINE_PAGE_STYLES, OFFLINE_SYMBOL, ONLINE_SYMBOL, STOPPED_SYMBOL } from './offline-page-assets.js';
@@ -22,21 +22,10 @@ export interface DesktopOfflineFallbackInputs {
   wordmarkDataUrl?: string;
 }
 
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
 /** JSON inside a script element: with every `<` escaped no text can close the element. */
 function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
-
-const hashSource = (source: string): string => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
 
 /**
  * The probe's origin is the one place the page may reach. A policy cannot
@@ -53,8 +42,8 @@ function contentSecurityPolicy(script: string, healthUrl: string): string {
     "default-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
-    `script-src ${hashSource(script)}`,
-    `style-src ${hashSource(OFFLINE_PAGE_STYLES)}`,
+    `script-src ${cspHashSource(script)}`,
+    `style-src ${cspHashSource(OFFLINE_PAGE_STYLES)}`,
     'img-src data:',
     `connect-src ${connectSource(healthUrl)}`,
   ].join('; ');

@@ -4,16 +4,7 @@
  * Policy, the theme's colours, the Geist font inlined, a strip to drag the
  * window by, and every text written in escaped.
  */
-import { createHash } from 'node:crypto';
-
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+import { cspHashSource, escapeHtml } from '../security/generated-document-text.js';
 
 /** The window's own background, matching the page so nothing flashes while it loads. */
 export function shellPageBackground(dark: boolean): string {
@@ -35,8 +26,6 @@ export interface ShellPageDocumentInputs {
   data?: unknown;
 }
 
-const hashSource = (source: string): string => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
-
 /** Only the inline script and style by hash, images and the font from data addresses; nothing else. */
 function contentSecurityPolicy(script: string, styles: string): string {
   return [
@@ -44,8 +33,8 @@ function contentSecurityPolicy(script: string, styles: string): string {
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",
-    `script-src ${hashSource(script)}`,
-    `style-src ${hashSource(styles)}`,
+    `script-src ${cspHashSource(script)}`,
+    `style-src ${cspHashSource(styles)}`,
     'img-src data:',
     'font-src data:',
   ].join('; ');

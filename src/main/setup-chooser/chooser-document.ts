@@ -6,7 +6,8 @@
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import { SETUP_CHOOSER_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import type { LaunchAtLoginState } from '../launch-at-login/launch-at-login.js';
-import { buildShellPageDocument, escapeHtml, iconFrame } from '../settings-window/shell-page.js';
+import { escapeHtml } from '../security/generated-document-text.js';
+import { buildShellPageDocument, iconFrame } from '../settings-window/shell-page.js';
 import { CHOOSER_PAGE_SCRIPT } from './chooser-page-script.js';
 
 export interface ChooserDocumentInputs {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { SystemPrinterTextPrintPayload } from '../../shared/system-printer-records.js';
-import { createReceiptTextHtml, escapeHtml } from './receipt-html.js';
+import { escapeHtml } from '../security/generated-document-text.js';
+import { createReceiptTextHtml } from './receipt-html.js';
 import { createSystemPrinterPrintOptions } from './receipt-print.js';
 
 const QR = 'data:image/png;base64,iVBORw0KGgoQR';

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { cspHashSource, escapeHtml } from '../security/generated-document-text.js';
 
 import type { SystemPrinterTextPrintPayload } from '../../shared/system-printer-records.js';
 
@@ -14,11 +14,6 @@ export const RECEIPT_PAGE_DEFAULTS = {
 
 const RECEIPT_FONT_FAMILY = 'Menlo, Monaco, Consolas, "Courier New", Courier, monospace';
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
-}
 
 function sizeAttributes(width: number | undefined, height: number | undefined): string {
   return [
@@ -110,6 +105,5 @@ body {
  * addresses.
  */
 function receiptContentSecurityPolicy(styles: string): string {
-  const styleHash = createHash('sha256').update(styles, 'utf8').digest('base64');
-  return `default-src 'none'; base-uri 'none'; form-action 'none'; img-src data:; style-src 'sha256-${styleHash}'`;
+  return `default-src 'none'; base-uri 'none'; form-action 'none'; img-src data:; style-src ${cspHashSource(styles)}`;
 }
