@@ -1,7 +1,8 @@
 /**
  * Soak: simulated sales through the stand-in POS page on the Chromium
- * runtime, as fast as the shell answers, for --minutes of real time (10 by
- * default). Each sale: the session on, three cart updates, the tap prompt,
+ * runtime for --minutes of real time (10 by default), --sales-per-minute of
+ * them (120 by default: two a second, one hour of a busy till every half
+ * minute; 0 for as fast as the shell answers). Each sale: the session on, three cart updates, the tap prompt,
  * payment success with its medium, a receipt printed through the
  * development print agent to the receipt printer emulator, the receipt QR
  * code, and the brand's idle screen with an image and a video. Every
@@ -14,7 +15,11 @@
  * from a least-squares fit over the samples after the first minute (the
  * shell's caches fill then), per hour of real time and per 1000 sales.
  *
- *   npm run soak [-- --minutes=10 --session-every=50]
+ * The display page redraws the whole view for each request, some 20 ms
+ * each; unpaced, the POS page sends several times faster than that, and the
+ * notifications wait in the shell (see the figures with 0).
+ *
+ *   npm run soak [-- --minutes=10 --sales-per-minute=120 --session-every=50]
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -138,6 +143,7 @@ function sell(page: Page, input: { sale: number; sessionEvery: number; media: st
 async function main(): Promise<void> {
   const minutes = option('minutes', 10);
   const sessionEvery = option('session-every', 50);
+  const salesPerMinute = option('sales-per-minute', 120);
   if (minutes === 0) throw new Error('--minutes must be more than 0');
   const pos = await startPosStandInServer();
   const media = await startMediaServer();
@@ -160,6 +166,8 @@ async function main(): Promise<void> {
     let failures = 0;
     let nextSample = started + SAMPLE_EVERY_MS;
     while (Date.now() < deadline) {
+      const due = started + (sales * 60_000) / (salesPerMinute || Number.POSITIVE_INFINITY);
+      if (due > Date.now()) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
       failures += await sell(page, { sale: sales, sessionEvery, media: media.url, printerPort: printer.port, receipt: RECEIPT });
       sales += 1;
       if (Date.now() >= nextSample) {

@@ -128,6 +128,8 @@ export class PopupGate<W extends GateWindow> {
   /** A shell window's page is about to open a window on `url`: its handler decides now. */
   announce(opener: W, url: string, kind: OpenKind): void {
     const announcement = { opener, url: comparable(url), decision: opener.decideWindowOpen(url), at: this.now() };
+    // Windows that went away are not kept alive by what they once announced.
+    for (const known of this.byOpener.keys()) if (known.isDestroyed()) this.byOpener.delete(known);
     if (kind === 'detached') {
       this.detached = [...this.fresh(this.detached), announcement];
       return;
@@ -175,7 +177,9 @@ export class PopupGate<W extends GateWindow> {
     const verdict = new Promise<{ opener: W } | undefined>((resolve) => (settle = resolve));
     // The engine announces a window, then creates it, one window at a time.
     const announced = opener ? this.fresh(this.byOpener.get(opener) ?? []).shift() : undefined;
-    if (opener) this.byOpener.set(opener, (this.byOpener.get(opener) ?? []).filter((entry) => entry !== announced));
+    const left = opener ? this.fresh(this.byOpener.get(opener) ?? []).filter((entry) => entry !== announced) : [];
+    if (opener && left.length > 0) this.byOpener.set(opener, left);
+    else if (opener) this.byOpener.delete(opener);
     const popup: Popup<W> = { opener, announced, state: 'undecided', settle, verdict };
     this.popups.set(info.targetId, popup);
     // A window that will never make a request is decided by its announcement alone.
