@@ -201,6 +201,13 @@ function report(run: { minutes: number; sessionEvery: number; sales: number; fai
   console.log(`  shell memory (MiB): ${range((entry) => entry.rssMiB)}; slope ${perHour((entry) => entry.rssMiB).toFixed(1)} MiB per hour, ${perThousandSales((entry) => entry.rssMiB).toFixed(2)} MiB per 1000 sales`);
   console.log(`  shell file descriptors: ${range((entry) => entry.fds)}; slope ${perHour((entry) => entry.fds).toFixed(1)} per hour, ${perThousandSales((entry) => entry.fds).toFixed(2)} per 1000 sales`);
   console.log(`  ${samples.length} samples, every ${SAMPLE_EVERY_MS / 1000} s; fit over the ${basis.length} after the first ${WARM_UP_MS / 1000} s`);
+  // A leak keeps its slope; caches and allocator pools that fill flatten out.
+  const third = Math.floor(basis.length / 3);
+  if (third >= 3) {
+    const parts = [basis.slice(0, third), basis.slice(third, 2 * third), basis.slice(2 * third)];
+    const slopes = parts.map((part) => slope(part.map((entry) => [entry.atMs / 3_600_000, entry.rssMiB])).toFixed(0));
+    console.log(`  memory slope by thirds of the fitted span: ${slopes.join(', ')} MiB per hour`);
+  }
 }
 
 main().catch((error: unknown) => {
