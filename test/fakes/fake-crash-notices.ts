@@ -59,6 +59,11 @@ export class FakeWatchedPage implements WatchedPage {
     };
   }
 
+  /** Listeners for the hang notices the shell holds on this page. */
+  get hangListenerCount(): number {
+    return this.unresponsive.size + this.responsive.size;
+  }
+
   fireUnresponsive(): void {
     this.unresponsive.emit();
   }

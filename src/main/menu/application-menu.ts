@@ -11,6 +11,7 @@
  */
 import { ABOUT_WEBSITE } from '../startup/app-identity.js';
 import type { AppService, MenuItemTemplate } from '../platform/types.js';
+import { MAC_EDIT_MENU } from './default-menu.js';
 
 export interface ApplicationMenuInputs {
   openSettings: () => void;
@@ -50,26 +51,7 @@ export function buildApplicationMenuTemplate(inputs: ApplicationMenuInputs): Men
       }
     : { label: 'File', submenu: [settings, SEPARATOR, { role: 'quit' }] };
 
-  // macOS routes copy and paste through the menu: without these roles its
-  // pages lose the editing shortcuts. Elsewhere the engine handles them itself.
-  const edit: MenuItemTemplate[] = isMac
-    ? [
-        {
-          label: 'Edit',
-          submenu: [
-            { role: 'undo' },
-            { role: 'redo' },
-            SEPARATOR,
-            { role: 'cut' },
-            { role: 'copy' },
-            { role: 'paste' },
-            { role: 'pasteAndMatchStyle' },
-            { role: 'delete' },
-            { role: 'selectAll' },
-          ],
-        },
-      ]
-    : [];
+  const edit: MenuItemTemplate[] = isMac ? [MAC_EDIT_MENU] : [];
 
   const view: MenuItemTemplate = {
     label: 'View',

@@ -1,5 +1,24 @@
 import type { MenuItemTemplate } from '../platform/types.js';
 
+/**
+ * macOS routes copy and paste through the application menu: without these
+ * roles its pages lose the editing shortcuts. Elsewhere the engine handles them.
+ */
+export const MAC_EDIT_MENU: MenuItemTemplate = {
+  label: 'Edit',
+  submenu: [
+    { role: 'undo' },
+    { role: 'redo' },
+    { role: 'separator' },
+    { role: 'cut' },
+    { role: 'copy' },
+    { role: 'paste' },
+    { role: 'pasteAndMatchStyle' },
+    { role: 'delete' },
+    { role: 'selectAll' },
+  ],
+};
+
 export interface DefaultMenuInput {
   os: NodeJS.Platform;
   isPackaged: boolean;
@@ -22,20 +41,7 @@ export function buildDefaultApplicationMenu({ os, isPackaged, appName }: Default
         label: appName,
         submenu: [{ role: 'about' }, { role: 'separator' }, { role: 'hide' }, { role: 'hideOthers' }, { role: 'unhide' }, { role: 'separator' }, { role: 'quit' }],
       },
-      {
-        label: 'Edit',
-        submenu: [
-          { role: 'undo' },
-          { role: 'redo' },
-          { role: 'separator' },
-          { role: 'cut' },
-          { role: 'copy' },
-          { role: 'paste' },
-          { role: 'pasteAndMatchStyle' },
-          { role: 'delete' },
-          { role: 'selectAll' },
-        ],
-      },
+      MAC_EDIT_MENU,
     );
   }
   if (!isPackaged) {

@@ -3,17 +3,13 @@
  * exit and health, and how that becomes the status record the POS page
  * and the diagnostics see.
  */
-import type { PrintAgentLogEntry, PrintAgentRestartReason, PrintAgentState, PrintAgentStatus } from '../../shared/print-agent-records.js';
+import type { PrintAgentLogEntry, PrintAgentState, PrintAgentStatus } from '../../shared/print-agent-records.js';
 
-export interface SupervisorFacts {
-  lastLaunchLabel?: string;
-  lastError?: string;
-  lastExit?: string;
-  /** ISO 8601 in UTC. */
-  lastStartedAt?: string;
-  lastHealthyAt?: string;
-  lastRestartReason?: PrintAgentRestartReason;
-}
+/** The status record's "last" fields, kept as they happen. */
+export type SupervisorFacts = Pick<
+  PrintAgentStatus,
+  'lastLaunchLabel' | 'lastError' | 'lastExit' | 'lastStartedAt' | 'lastHealthyAt' | 'lastRestartReason'
+>;
 
 export interface SupervisorSnapshot {
   state: PrintAgentState;

@@ -25,8 +25,9 @@ export interface HangWatch {
 export function watchPageHangs(deps: HangWatchDependencies): HangWatch {
   const delayMs = deps.delayMs ?? HANG_RECOVERY_DELAY_MS;
   const pending = new Map<WatchedPage, unknown>();
-  // One pair per page the shell ever had (a few a day on a till), detached at stop.
-  const detachers: Unsubscribe[] = [];
+  // Per page, and dropped with its window: a customer display comes and goes
+  // with every session, and each closed window would otherwise stay in memory.
+  const pages = new Map<WatchedPage, Unsubscribe[]>();
   let stopped = false;
 
   const cancel = (page: WatchedPage): void => {
@@ -35,27 +36,35 @@ export function watchPageHangs(deps: HangWatchDependencies): HangWatch {
     pending.delete(page);
   };
 
-  detachers.push(
-    deps.crashNotices.onPageCreated((page) => {
-      detachers.push(
-        page.onUnresponsive(() => {
-          // A repeated notice within one spell does not restart the delay.
-          if (stopped || pending.has(page)) return;
-          const timer = deps.timers.setTimeout(() => {
-            pending.delete(page);
-            if (!stopped) deps.onHang(page);
-          }, delayMs);
-          pending.set(page, timer);
-        }),
-        page.onResponsive(() => cancel(page)),
-      );
-    }),
-  );
+  const forget = (page: WatchedPage): void => {
+    for (const detach of pages.get(page) ?? []) detach();
+    pages.delete(page);
+    cancel(page);
+  };
+
+  const detachCreated = deps.crashNotices.onPageCreated((page) => {
+    const detach = [
+      page.onUnresponsive(() => {
+        // A repeated notice within one spell does not restart the delay.
+        if (stopped || pending.has(page)) return;
+        const timer = deps.timers.setTimeout(() => {
+          pending.delete(page);
+          if (!stopped) deps.onHang(page);
+        }, delayMs);
+        pending.set(page, timer);
+      }),
+      page.onResponsive(() => cancel(page)),
+    ];
+    const window = page.window();
+    if (window) detach.push(window.onClosed(() => forget(page)));
+    pages.set(page, detach);
+  });
 
   return {
     stop() {
       stopped = true;
-      for (const detach of detachers.splice(0)) detach();
+      detachCreated();
+      for (const page of [...pages.keys()]) forget(page);
       for (const page of [...pending.keys()]) cancel(page);
     },
   };
