@@ -102,7 +102,7 @@ export default tseslint.config(
       'src/main/chromium-main.ts',
       'src/main/electron-main.ts',
       'src/main/platform/chromium/chromium-platform.ts',
-      'src/main/platform/chromium/listeners.ts',
+      'src/main/platform/listeners.ts',
     ],
     rules: { 'no-console': 'error' },
   },

@@ -14,6 +14,9 @@
  *   Electron's protocol.handle hands them, read through its web stream,
  *   against Node's fetch of the plain server.
  *
+ * - Download: the media cache fetching the clip from the plain server into
+ *   its cache folder, against Node's fetch piped to a file.
+ *
  * Figures: throughput, the ratio to the plain server (target at least
  * 0.9x) and the growth of this process's peak memory while it serves
  * (target under 64 MiB).
@@ -23,9 +26,13 @@
  * --part-mib tries another longest answer than the shell's own.
  */
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { createCustomerDisplayMediaCache } from '../src/main/customer-display/media/media-cache.js';
 import { MEDIA_PART_BYTES, serveCustomerDisplayMedia } from '../src/main/customer-display/media/media-serving.js';
 import { CUSTOMER_DISPLAY_MEDIA_SCHEME } from '../src/main/customer-display/customer-display-service.js';
 import { createElectronProtocols, type ElectronProtocol } from '../src/main/platform/electron/electron-protocols.js';
@@ -198,6 +205,51 @@ async function electronPath(folder: string, plainUrl: string, rounds: number): P
   verdicts(shellFigures, plainFigures);
 }
 
+/** One whole download, as a run of one request. */
+async function timedDownload(bytes: number, download: () => Promise<void>): Promise<RangeRun> {
+  const started = performance.now();
+  await download();
+  return { ms: performance.now() - started, bytes, requests: 1 };
+}
+
+async function downloadPath(folder: string, plainUrl: string, sizeBytes: number, rounds: number): Promise<void> {
+  const cacheFolder = path.join(folder, 'cache');
+  const plainCopy = path.join(folder, 'plain-copy.mp4');
+  const cache = createCustomerDisplayMediaCache({
+    cacheFolder,
+    addressBase: () => 'bench://',
+    warn: (message, error) => console.error(message, error),
+  });
+  const cached: Measured[] = [];
+  const plain: Measured[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    plain.push(
+      await measured(() =>
+        timedDownload(sizeBytes, async () => {
+          const response = await fetch(plainUrl);
+          await pipeline(Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>), fs.createWriteStream(plainCopy));
+        }),
+      ),
+    );
+    fs.rmSync(plainCopy, { force: true });
+    // A new version each round: the cache downloads it and drops the last one.
+    const medium = { id: 42, url: plainUrl, contentType: 'video/mp4', version: `round${round}` };
+    cached.push(
+      await measured(() =>
+        timedDownload(sizeBytes, async () => {
+          if (!(await cache.cacheMedia(medium))) throw new Error('the media cache did not keep the clip');
+        }),
+      ),
+    );
+    if (fs.statSync(cache.cachePathOf(medium)).size !== sizeBytes) throw new Error('the cached clip is not whole');
+  }
+  console.log('Download: the media cache fetching the clip into its folder');
+  const shellFigures = summary('media cache', cached);
+  const plainFigures = summary('fetch piped to a file', plain);
+  verdicts(shellFigures, plainFigures);
+  fs.rmSync(cacheFolder, { recursive: true, force: true });
+}
+
 async function main(): Promise<void> {
   const sizeMiB = option('size-mib', 512);
   const rounds = option('rounds', 3);
@@ -209,6 +261,7 @@ async function main(): Promise<void> {
     console.log(`clip ${sizeMiB} MiB, scheme answers in parts of at most ${PART_BYTES / MIB} MiB, ${rounds} round(s) interleaved; medians, peak growth the largest`);
     await chromiumPath(folder, plain.url, plain.origin, rounds, process.argv.includes('--in-engine'));
     await electronPath(folder, plain.url, rounds);
+    await downloadPath(folder, plain.url, sizeMiB * MIB, rounds);
   } finally {
     await plain.close();
     fs.rmSync(folder, { recursive: true, force: true });

@@ -38,6 +38,9 @@ const SCREENS = [
   { id: 2, label: 'Customer', bounds: { x: 1280, y: 0, width: 1024, height: 768 } },
 ];
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==', 'base64');
+// No decodable video: the display page's player fails on the cached copy and
+// falls back to the network address, as it should, so each media version's
+// clip is fetched by the display too (the downloads beyond three a version).
 const CLIP = Buffer.alloc(256 * 1024, 7);
 const RECEIPT = [0x1b, 0x40, ...Buffer.from('Oat latte 4,50\nCinnamon bun 4,20\nTotal 8,70\n'), 0x1b, 0x64, 0x03, 0x1d, 0x56, 0x00];
 

@@ -53,6 +53,16 @@ export interface BackgroundMediaItem {
 }
 /** Fields beyond the named ones: not refused, and passed on as the POS page sent them. */
 export type ExtraFields = Record<string, unknown>;
+/** A member recognised by the Cluby programme, as its card shows them. */
+export interface ClubyMembership {
+	state: "recognised" | "applied";
+	memberName?: string;
+	benefits?: string;
+	greeting?: string;
+	caption?: string;
+	badge?: string;
+	banner?: string;
+}
 /**
  * What the till knows of the customer's membership. Fields beyond the
  * checked ones are passed on as the POS page sent them.
@@ -67,14 +77,7 @@ export type LoyaltyStatus = ({
 	memberName?: string;
 } & ExtraFields) | ({
 	kind: "cluby";
-	state: "recognised" | "applied";
-	memberName?: string;
-	benefits?: string;
-	greeting?: string;
-	caption?: string;
-	badge?: string;
-	banner?: string;
-} & ExtraFields);
+} & ClubyMembership & ExtraFields);
 /** How a view request sets the page-wide look. */
 export interface PresentationFields {
 	fontFamily?: FontFamily;

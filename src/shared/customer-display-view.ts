@@ -84,6 +84,17 @@ export interface BackgroundMediaItem {
 /** Fields beyond the named ones: not refused, and passed on as the POS page sent them. */
 export type ExtraFields = Record<string, unknown>;
 
+/** A member recognised by the Cluby programme, as its card shows them. */
+export interface ClubyMembership {
+  state: 'recognised' | 'applied';
+  memberName?: string;
+  benefits?: string;
+  greeting?: string;
+  caption?: string;
+  badge?: string;
+  banner?: string;
+}
+
 /**
  * What the till knows of the customer's membership. Fields beyond the
  * checked ones are passed on as the POS page sent them.
@@ -92,13 +103,4 @@ export type LoyaltyStatus =
   | ({ kind: 'ready' | 'checking' } & ExtraFields)
   | ({ kind: 'pending'; matchCode: string } & ExtraFields)
   | ({ kind: 'accepted' | 'applied'; memberName?: string } & ExtraFields)
-  | ({
-      kind: 'cluby';
-      state: 'recognised' | 'applied';
-      memberName?: string;
-      benefits?: string;
-      greeting?: string;
-      caption?: string;
-      badge?: string;
-      banner?: string;
-    } & ExtraFields);
+  | ({ kind: 'cluby' } & ClubyMembership & ExtraFields);

@@ -11,15 +11,9 @@
 import type { IpcService, RequestHandler, RequestSender, Unsubscribe } from '../../src/main/platform/types.js';
 import { FakeListeners } from './fake-listeners.js';
 
-/** Electron's refusal of a second handler on one channel (ipcMain.handle). */
-export function secondHandlerMessage(channel: string): string {
-  return `Attempted to register a second handler for '${channel}'`;
-}
+import { noHandlerMessage, secondHandlerMessage } from '../../src/main/platform/ipc-messages.js';
 
-/** What a page hears when it asks on a channel without a handler. */
-export function noHandlerMessage(channel: string): string {
-  return `No handler registered for '${channel}'`;
-}
+export { noHandlerMessage, secondHandlerMessage };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,9 +1,9 @@
 /**
- * The listener list every fake service uses. Unlike the runtimes' own list,
- * a listener that throws is not caught: the failure reaches the test that
+ * The listener list every fake service uses: the runtimes' own list, except
+ * that a listener that throws stops the emit: the failure reaches the test that
  * fired the event, which is where a fault in the shell's listener belongs.
  */
-import type { Unsubscribe } from '../../src/main/platform/types.js';
+import { Listeners } from '../../src/main/platform/listeners.js';
 
 /** One call the shell made on a fake, in the order made. */
 export interface FakeCall {
@@ -11,29 +11,11 @@ export interface FakeCall {
   args: unknown[];
 }
 
-export class FakeListeners<Args extends unknown[]> {
-  private readonly entries = new Set<(...args: Args) => void>();
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  add(listener: (...args: Args) => void): Unsubscribe {
-    // A wrapper per call, as the runtimes do: the same function added twice
-    // is two entries, each removed by its own remover.
-    const entry = (...args: Args): void => listener(...args);
-    this.entries.add(entry);
-    return () => {
-      this.entries.delete(entry);
-    };
-  }
-
-  emit(...args: Args): void {
-    for (const entry of [...this.entries]) entry(...args);
-  }
-
-  clear(): void {
-    this.entries.clear();
+export class FakeListeners<Args extends unknown[]> extends Listeners<Args> {
+  constructor() {
+    super((error) => {
+      throw error;
+    });
   }
 }
 

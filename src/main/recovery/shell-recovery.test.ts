@@ -3,32 +3,19 @@
  * the shell's own windows, and silent from the quit's first moment.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { temporaryFolders, nextTurn, until } from '../../../test/support/start-up-waits.js';
 import { createFakePlatform, fakeSender, type FakePlatform, type FakeWindow } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import { DESKTOP_SETTINGS_CHANNELS, SETTINGS_WINDOW_TITLE, SETUP_CHOOSER_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import { startShell } from '../startup/start-shell.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-// By the wall clock: the start-up's file work is real.
-async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition() && Date.now() < deadline) await nextTurn();
-  if (!condition()) throw new Error('condition not reached');
-}
-
-const folders: string[] = [];
-function tempFolder(label: string): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `quibo-recovery-${label}-`));
-  folders.push(folder);
-  return folder;
-}
+const folders = temporaryFolders('recovery');
+const tempFolder = (label: string): string => folders.make(label);
 
 beforeEach(() => {
   // The start-up's own timers (refocus, start-up recovery) stay out of the way.
@@ -37,7 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+  folders.removeAll();
 });
 
 function shell(env: NodeJS.ProcessEnv) {

@@ -4,11 +4,11 @@
  * menu, and the settings opener with its relaunch.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { temporaryFolders, nextTurn, until } from '../../../test/support/start-up-waits.js';
 import { createFakePlatform, fakeSender, type FakePlatform, type FakePlatformOptions } from '../../../test/fakes/fake-platform.js';
 import { FakeSelfUpdateService } from '../../../test/fakes/fake-self-update.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
@@ -16,24 +16,11 @@ import { DESKTOP_SETTINGS_CHANNELS, SETUP_CHOOSER_CHANNELS } from '../../shared/
 import { startShell } from './start-shell.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-// By the wall clock: the start-up's file work is real, and slower under a loaded test run.
-async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition() && Date.now() < deadline) await nextTurn();
-  if (!condition()) throw new Error('condition not reached');
-}
-
-const folders: string[] = [];
-function tempFolder(label: string): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `quibo-setup-${label}-`));
-  folders.push(folder);
-  return folder;
-}
+const folders = temporaryFolders('setup');
+const tempFolder = (label: string): string => folders.make(label);
 
 afterEach(() => {
-  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+  folders.removeAll();
 });
 
 function shell(options: FakePlatformOptions & { env?: NodeJS.ProcessEnv; settings?: object } = {}) {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { temporaryFolders, nextTurn, until } from '../../../test/support/start-up-waits.js';
 import { createFakePlatform, fakeScreen, fakeSender, type FakePlatform, type FakePlatformOptions } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { MenuItemTemplate } from '../platform/types.js';
@@ -16,22 +16,8 @@ const SETTINGS_FILE = 'quibo-desktop-settings.json';
 const INSTALLATION_FILE = 'device-installation-stable.json';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-// By the wall clock: the start-up's file work is real, and slower under a loaded test run.
-async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition() && Date.now() < deadline) await nextTurn();
-  if (!condition()) throw new Error('condition not reached');
-}
-
-let folders: string[] = [];
-
-function tempFolder(label: string): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `quibo-start-${label}-`));
-  folders.push(folder);
-  return folder;
-}
+const folders = temporaryFolders('start');
+const tempFolder = (label: string): string => folders.make(label);
 
 /** A packaged app folder whose manifest points the dashboard somewhere off the POS path. */
 function appFolder(): string {
@@ -74,8 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
-  folders = [];
+  folders.removeAll();
 });
 
 describe('startShell', () => {

@@ -182,6 +182,7 @@ describe('caching a medium', () => {
   it('abandons a download after 60 seconds, leaving no file, and tries again at the next request', async () => {
     const timers: Array<{ fire: () => void; delayMs: number }> = [];
     const { cache, warn } = setUp({
+      randomUUID: () => 'c0ffee',
       startTimer: (fire, delayMs) => {
         timers.push({ fire, delayMs });
         return () => undefined;
@@ -191,6 +192,8 @@ describe('caching a medium', () => {
 
     const pending = cache.cacheMedia(medium);
     await host.stalled;
+    // What has arrived is already on disk: a long video is never held whole in memory.
+    await vi.waitFor(async () => expect(await readFile(path.join(cacheFolder, '12-v1.mp4.c0ffee.tmp'))).toEqual(CLIP.subarray(0, 10)));
     expect(timers.map((timer) => timer.delayMs)).toEqual([60_000]);
     timers[0]?.fire();
 

@@ -26,7 +26,7 @@ export interface CustomerDisplayMedium extends MediumNameFields {
 }
 
 /** The part of a fetch response the cache reads. */
-export type MediaFetchResponse = Pick<Response, 'ok' | 'status' | 'arrayBuffer'>;
+export type MediaFetchResponse = Pick<Response, 'ok' | 'status' | 'body'>;
 
 export type MediaFetch = (url: string, init: { signal: AbortSignal }) => Promise<MediaFetchResponse>;
 
@@ -34,7 +34,7 @@ export type MediaFetch = (url: string, init: { signal: AbortSignal }) => Promise
 export interface MediaCacheFileSystem {
   stat(filePath: string): Promise<{ isFile(): boolean }>;
   mkdir(folder: string, options: { recursive: true }): Promise<unknown>;
-  writeFile(filePath: string, data: Uint8Array): Promise<void>;
+  writeFile(filePath: string, data: AsyncIterable<Uint8Array>): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   rm(filePath: string, options: { force: true }): Promise<void>;
   readdir(folder: string): Promise<string[]>;
@@ -79,6 +79,21 @@ const defaultStartTimer: StartTimer = (callback, delayMs) => {
   return () => clearTimeout(timer);
 };
 
+/** A response body as the chunks it arrives in; none for a body-less answer. */
+async function* chunksOf(body: ReadableStream<Uint8Array> | null): AsyncGenerator<Uint8Array> {
+  if (!body) return;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 function httpAddress(url: unknown): string | undefined {
   if (typeof url !== 'string' || !URL.canParse(url)) return undefined;
   const { protocol } = new URL(url);
@@ -113,8 +128,12 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
 
   const removeQuietly = (filePath: string): Promise<void> => fs.rm(filePath, { force: true }).catch(() => undefined);
 
-  /** The body, or undefined for a status that is not a success; rejects past the time limit. */
-  async function fetchBody(url: string): Promise<Uint8Array | undefined> {
+  /**
+   * Fetches into the temporary file as the body arrives, so a long video
+   * never sits whole in memory; false for a status that is not a success.
+   * Rejects past the time limit.
+   */
+  async function fetchInto(url: string, tempPath: string): Promise<boolean> {
     const controller = new AbortController();
     // The limit covers the whole transfer, body included: a server that
     // sends headers and then trickles must not hold the display's media.
@@ -124,8 +143,10 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
     );
     try {
       const response = await fetchMedia(url, { signal: controller.signal });
-      if (!response.ok) return undefined;
-      return new Uint8Array(await response.arrayBuffer());
+      if (!response.ok) return false;
+      await fs.mkdir(cacheFolder, { recursive: true });
+      await fs.writeFile(tempPath, chunksOf(response.body));
+      return true;
     } finally {
       stopTimer();
       // Releases the connection of a response whose body was never read.
@@ -148,10 +169,7 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
   async function download(url: string, idText: string, fileName: string, finalPath: string): Promise<string | undefined> {
     const tempPath = `${finalPath}.${randomUUID()}.tmp`;
     try {
-      const body = await fetchBody(url);
-      if (body === undefined) return undefined;
-      await fs.mkdir(cacheFolder, { recursive: true });
-      await fs.writeFile(tempPath, body);
+      if (!(await fetchInto(url, tempPath))) return undefined;
       // The only step that makes the file visible: readers see all of it or none.
       await fs.rename(tempPath, finalPath);
     } catch (error) {

@@ -16,7 +16,7 @@
  * telemetry logs and reports.
  */
 import type { ChildProcessGone, CrashNoticeService, Unsubscribe } from '../types.js';
-import { Listeners } from './listeners.js';
+import { Listeners } from '../listeners.js';
 
 /** The runtime sees only its DevTools pipe close; how the process ended is not known here. */
 export const BROWSER_GONE: Readonly<ChildProcessGone> = Object.freeze({

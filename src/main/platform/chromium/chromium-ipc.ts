@@ -1,6 +1,7 @@
 import type { ChromiumBridgeMessage } from '../../../bridges/host/chromium-protocol.js';
 import type { IpcService, RequestHandler, RequestSender, ShellWindow, Unsubscribe } from '../types.js';
-import { Listeners } from './listeners.js';
+import { noHandlerMessage, secondHandlerMessage } from '../ipc-messages.js';
+import { Listeners } from '../listeners.js';
 
 function parseBridgeMessage(payload: string): ChromiumBridgeMessage | undefined {
   let parsed: unknown;
@@ -21,11 +22,6 @@ function parseBridgeMessage(payload: string): ChromiumBridgeMessage | undefined 
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Electron's own words for a second handler on one channel (ipcMain.handle). */
-function secondHandlerMessage(channel: string): string {
-  return `Attempted to register a second handler for '${channel}'`;
 }
 
 /**
@@ -91,7 +87,7 @@ export class ChromiumIpc implements IpcService {
     }
     const handler = this.handlers.get(message.channel);
     if (!handler) {
-      answer({ kind: 'result', id: message.id, ok: false, message: `No handler registered for '${message.channel}'` });
+      answer({ kind: 'result', id: message.id, ok: false, message: noHandlerMessage(message.channel) });
       return;
     }
     Promise.resolve()

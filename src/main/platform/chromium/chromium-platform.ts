@@ -27,7 +27,7 @@ import { ChromiumPermissions } from './chromium-permissions.js';
 import { createChromiumSystem } from './chromium-system.js';
 import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
 import { planBrowserLaunch } from './launch-options.js';
-import { Listeners } from './listeners.js';
+import { Listeners } from '../listeners.js';
 import { PopupGate } from './popup-gate.js';
 import { adoptionCandidate, gateConnectionOf, targetIdOf } from './popup-gate-connection.js';
 import { type ConfiguredScreen, defaultScreen, parseScreensConfig } from './screens-config.js';

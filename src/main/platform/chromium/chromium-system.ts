@@ -1,6 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import type { ShellWindow, SystemService } from '../types.js';
-import { Listeners } from './listeners.js';
+import { Listeners } from '../listeners.js';
 
 export interface ChromiumSystemOptions {
   /** Opens an address outside the shell; by default the desktop's own opener. */

@@ -14,7 +14,7 @@ import type {
   WindowOptions,
 } from '../types.js';
 import { deliveryExpression } from './bridge-script.js';
-import { Listeners } from './listeners.js';
+import { Listeners } from '../listeners.js';
 import { loadError, parseNetError } from './net-errors.js';
 import { startPageHeartbeat, type PageHeartbeat } from './page-heartbeat.js';
 import type { OpenKind } from './popup-gate.js';

@@ -5,7 +5,7 @@
  * processes (graphics, utilities), so none are reported here.
  */
 import type { CrashNoticeService, PageProcessGone, ShellWindow, Unsubscribe, WatchedPage } from '../types.js';
-import { Listeners } from './listeners.js';
+import { Listeners } from '../listeners.js';
 
 // Chromium's termination status words, in Electron's vocabulary, so that
 // reasons read the same from both runtimes. Unknown words pass unchanged.

@@ -22,6 +22,7 @@
  */
 import type { Protocol } from 'puppeteer-core';
 import type { WindowOpenDecision } from '../types.js';
+import { isWebAddress, requestAddress } from './engine-address.js';
 
 /** A shell window as the gate asks it. */
 export interface GateWindow {
@@ -76,19 +77,6 @@ interface Popup<W> {
   timer?: { cancel(): void };
 }
 
-/** The address as the engine writes it in requests; texts that are not URLs stay as they are. */
-function comparable(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return url;
-  }
-}
-
-const canReachNetwork = (url: string): boolean => /^https?:/i.test(url);
-
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -127,7 +115,7 @@ export class PopupGate<W extends GateWindow> {
 
   /** A shell window's page is about to open a window on `url`: its handler decides now. */
   announce(opener: W, url: string, kind: OpenKind): void {
-    const announcement = { opener, url: comparable(url), decision: opener.decideWindowOpen(url), at: this.now() };
+    const announcement = { opener, url: requestAddress(url), decision: opener.decideWindowOpen(url), at: this.now() };
     // Windows that went away are not kept alive by what they once announced.
     for (const known of this.byOpener.keys()) if (known.isDestroyed()) this.byOpener.delete(known);
     if (kind === 'detached') {
@@ -183,7 +171,7 @@ export class PopupGate<W extends GateWindow> {
     const popup: Popup<W> = { opener, announced, state: 'undecided', settle, verdict };
     this.popups.set(info.targetId, popup);
     // A window that will never make a request is decided by its announcement alone.
-    if (announced && !canReachNetwork(announced.url)) this.decide(info.targetId, popup, announced.decision, announced.opener);
+    if (announced && !isWebAddress(announced.url)) this.decide(info.targetId, popup, announced.decision, announced.opener);
   }
 
   private targetDestroyed(targetId: string): void {
@@ -201,7 +189,7 @@ export class PopupGate<W extends GateWindow> {
       return;
     }
     if (popup.state === 'undecided') {
-      this.decideFirstRequest(event.frameId, popup, comparable(event.request.url));
+      this.decideFirstRequest(event.frameId, popup, requestAddress(event.request.url));
     } else if (popup.state === 'allowed' && popup.allowedBy) {
       const kind = event.redirectedRequestId === undefined ? 'navigation' : 'redirect';
       if (popup.allowedBy.policyCancels(event.request.url, kind)) {

@@ -1,6 +1,7 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { PendingNavigation, PendingRedirect } from '../types.js';
 import type { OpenKind } from './popup-gate.js';
+import { isWebAddress, requestAddress } from './engine-address.js';
 
 export interface InterceptionHooks {
   /** The main frame's id (a page target's main frame carries the target's id). */
@@ -11,19 +12,6 @@ export interface InterceptionHooks {
   /** The page (or one of its frames) is about to open a window on `url`. */
   willOpenWindow: (url: string, kind: OpenKind) => void;
   reportError: (what: string, error: unknown) => void;
-}
-
-const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
-
-/** The address as the engine writes it in its requests (fragment dropped). */
-function normalizedAddress(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return url;
-  }
 }
 
 /**
@@ -73,7 +61,7 @@ export class RequestInterception {
   /** The shell is about to load `url` in the top-level frame. */
   expectShellLoad(url: string): void {
     // Loads that never reach the network (data: pages) pass no check anyway.
-    if (isWebAddress(url)) this.shellLoads.push(normalizedAddress(url));
+    if (isWebAddress(url)) this.shellLoads.push(requestAddress(url));
   }
 
   private async decideDocumentRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
@@ -89,7 +77,7 @@ export class RequestInterception {
       if (event.redirectedRequestId !== undefined) {
         this.hooks.willRedirect({ url, isMainFrame, cancel });
       } else if (isMainFrame) {
-        const shellLoad = this.shellLoads.indexOf(normalizedAddress(url));
+        const shellLoad = this.shellLoads.indexOf(requestAddress(url));
         if (shellLoad >= 0) this.shellLoads.splice(shellLoad, 1);
         else this.hooks.willNavigate({ url, cancel });
       }

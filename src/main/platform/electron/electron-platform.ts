@@ -57,6 +57,7 @@ import { wrapBrowserWindow } from './shell-window.js';
 import { answerSyncRequest } from './sync-answer.js';
 import { createSystemService } from './system-service.js';
 import { bridgePreloadPath, toBrowserWindowOptions } from './window-options.js';
+import { secondHandlerMessage } from '../ipc-messages.js';
 
 /**
  * Builds the platform. Construction only reads fixed facts (app path,
@@ -243,7 +244,7 @@ function createIpcService(windowOfContents: (contents: WebContents) => ShellWind
     handleSync: (channel, handler) => {
       // ipcMain.on would add a second listener whose answer races the first;
       // refused as ipcMain.handle refuses a second handler.
-      if (ipcMain.listenerCount(channel) > 0) throw new Error(`Attempted to register a second handler for '${channel}'`);
+      if (ipcMain.listenerCount(channel) > 0) throw new Error(secondHandlerMessage(channel));
       ipcMain.on(channel, (event) => answerSyncRequest(event, handler));
     },
   };

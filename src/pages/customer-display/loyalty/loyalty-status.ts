@@ -1,3 +1,4 @@
+import type { ClubyMembership } from '../../../shared/customer-display-view.js';
 import { readText, type OpenRecord } from '../state-fields.js';
 
 export type MakerKind = 'ready' | 'checking' | 'pending' | 'accepted' | 'applied';
@@ -5,16 +6,7 @@ export type MakerKind = 'ready' | 'checking' | 'pending' | 'accepted' | 'applied
 /** The loyalty status as the cards read it: the maker's programme or Cluby. */
 export type LoyaltyStatus =
   | { programme: 'quibo'; kind: MakerKind; matchCode?: string; memberName?: string }
-  | {
-      programme: 'cluby';
-      state: 'recognised' | 'applied';
-      memberName?: string;
-      benefits?: string;
-      greeting?: string;
-      caption?: string;
-      badge?: string;
-      banner?: string;
-    };
+  | ({ programme: 'cluby' } & ClubyMembership);
 
 const MAKER_KINDS: ReadonlySet<string> = new Set<MakerKind>(['ready', 'checking', 'pending', 'accepted', 'applied']);
 

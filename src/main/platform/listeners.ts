@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types.js';
+import type { Unsubscribe } from './types.js';
 
 /** A small listener list; a listener that throws does not stop the others. */
 export class Listeners<Args extends unknown[]> {
