@@ -9,8 +9,8 @@
  * - marker: marks the print agent incompatible again and again;
  * - capability: provisions the same scope with a new credential version;
  * - settings: stores a window mode and the customer display settings in turn;
- * - settings-twin: the same, through a file system whose whole-file write
- *   goes to a twin and is renamed into place (the conservative alternative).
+ * - settings-in-place: the same, through a file system that writes the final
+ *   file in place (the former way, for comparison).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,7 +26,7 @@ import {
   CRASH_NOW,
   crashCapability,
   PREVIOUS_INSTALLATION_RECORD,
-  TWIN_RENAME_FILE_SYSTEM,
+  IN_PLACE_FILE_SYSTEM,
 } from './crash-write-files.js';
 
 function replaceWhole(filePath: string, content: string): void {
@@ -64,11 +64,11 @@ async function loop(kind: string, folder: string, ready: () => void): Promise<vo
       }
     }
     case 'settings':
-    case 'settings-twin': {
+    case 'settings-in-place': {
       const settings = createDesktopSettingsStore({
         userDataPath: folder,
         releaseChannel: 'stable',
-        ...(kind === 'settings-twin' ? { fs: TWIN_RENAME_FILE_SYSTEM } : {}),
+        ...(kind === 'settings-in-place' ? { fs: IN_PLACE_FILE_SYSTEM } : {}),
       });
       for (let round = 0; ; round += 1) {
         settings.writePersistedWindowMode(round % 2 === 0 ? 'kiosk' : 'borderless');

@@ -14,7 +14,7 @@ import { createDesktopSettingsStore, type DesktopSettingsFileSystem } from '../.
 import { isDesktopWindowMode } from '../../src/shared/window-mode.js';
 import { FakeSecretProtection } from '../fakes/fake-secret-protection.js';
 
-export const WRITE_KINDS = ['installation-id', 'marker', 'capability', 'settings', 'settings-twin'] as const;
+export const WRITE_KINDS = ['installation-id', 'marker', 'capability', 'settings', 'settings-in-place'] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 
 export type Verdict = 'whole' | 'previous' | 'missing' | 'torn';
@@ -50,15 +50,19 @@ export function crashCapability(credentialVersion: number): Record<string, unkno
   };
 }
 
-/** Whole-file writes to a twin renamed into place: the settings file's format, written the conservative way. */
-export const TWIN_RENAME_FILE_SYSTEM: DesktopSettingsFileSystem = {
+/**
+ * The settings file written in place, as it was before it went through a
+ * twin: the rename copies the twin over the final file and deletes it, so a
+ * kill can cut the final file short. The baseline the shell's own way is
+ * measured against.
+ */
+export const IN_PLACE_FILE_SYSTEM: DesktopSettingsFileSystem = {
   readFileSync: (filePath, encoding) => fs.readFileSync(filePath, encoding),
-  writeFileSync: (filePath, data, encoding) => {
-    const twin = `${filePath}.tmp`;
-    fs.writeFileSync(twin, data, encoding);
-    fs.renameSync(twin, filePath);
+  writeFileSync: (filePath, data, encoding) => fs.writeFileSync(filePath, data, encoding),
+  renameSync: (fromPath, toPath) => {
+    fs.writeFileSync(toPath, fs.readFileSync(fromPath));
+    fs.unlinkSync(fromPath);
   },
-  renameSync: (fromPath, toPath) => fs.renameSync(fromPath, toPath),
   mkdirSync: (folderPath, options) => fs.mkdirSync(folderPath, options),
   unlinkSync: (filePath) => fs.unlinkSync(filePath),
 };
@@ -142,13 +146,13 @@ export async function judge(kind: WriteKind, folder: string): Promise<Judgement>
       return { verdict, recovered };
     }
     case 'settings':
-    case 'settings-twin': {
+    case 'settings-in-place': {
       const filePath = path.join(folder, 'quibo-desktop-settings.json');
       const text = readText(filePath);
       const content = text === undefined ? undefined : parses(text);
       const stored = typeof content === 'object' && content !== null ? (content as Record<string, unknown>).windowMode : undefined;
       const verdict: Verdict = text === undefined ? 'missing' : isDesktopWindowMode(stored) ? 'whole' : 'torn';
-      const options = { userDataPath: folder, releaseChannel: 'stable', ...(kind === 'settings-twin' ? { fs: TWIN_RENAME_FILE_SYSTEM } : {}) };
+      const options = { userDataPath: folder, releaseChannel: 'stable', ...(kind === 'settings-in-place' ? { fs: IN_PLACE_FILE_SYSTEM } : {}) };
       // What the next start-up reads: a torn file must give the defaults, never an error.
       const lostWindowMode = createDesktopSettingsStore(options).readPersistedWindowMode() === undefined;
       const recovered = await recovers(() => {

@@ -8,11 +8,11 @@ import { describe, expect, it } from 'vitest';
 import { runCrashWrites, type KindFigures } from './crash-write-run.js';
 
 describe('a writer killed mid-write', () => {
-  it('leaves the installation ID, the print agent marker and the capability whole or as they were, and the settings readable', async () => {
+  it('leaves the installation ID, the print agent marker, the capability and the settings whole or as they were', async () => {
     const figures = await runCrashWrites({ killsPerKind: 12 });
 
     const tally = (kind: Parameters<typeof figures.get>[0]): KindFigures => figures.get(kind) as KindFigures;
-    for (const kind of ['installation-id', 'marker', 'capability', 'settings', 'settings-twin'] as const) {
+    for (const kind of ['installation-id', 'marker', 'capability', 'settings'] as const) {
       expect({ kind, torn: tally(kind).verdicts.torn, missing: tally(kind).verdicts.missing }).toEqual({ kind, torn: 0, missing: 0 });
     }
     for (const kind of figures.keys()) {
@@ -20,5 +20,8 @@ describe('a writer killed mid-write', () => {
     }
     // The settings file, too, goes through a twin renamed into place: a kill never loses the window mode.
     expect(tally('settings').lostWindowMode).toBe(0);
+    // Written in place, a cut-short file reads as the defaults rather than failing the start.
+    const inPlace = tally('settings-in-place');
+    expect(inPlace.lostWindowMode).toBe(inPlace.verdicts.torn + inPlace.verdicts.missing);
   }, 120_000);
 });
