@@ -210,6 +210,10 @@ function report(run: { minutes: number; sessionEvery: number; sales: number; fai
     const parts = [basis.slice(0, third), basis.slice(third, 2 * third), basis.slice(2 * third)];
     const slopes = parts.map((part) => slope(part.map((entry) => [entry.atMs / 3_600_000, entry.rssMiB])).toFixed(0));
     console.log(`  memory slope by thirds of the fitted span: ${slopes.join(', ')} MiB per hour`);
+    // The heap swings by 10 MiB and more between collections, which makes a
+    // short span's slope noisy; the thirds' averages show the level.
+    const means = parts.map((part) => (part.reduce((sum, entry) => sum + entry.rssMiB, 0) / part.length).toFixed(1));
+    console.log(`  memory mean by thirds of the fitted span: ${means.join(', ')} MiB`);
   }
 }
 
