@@ -27,11 +27,20 @@ export interface FakeAppOptions {
 export interface FakeQuitWindows {
   /** A window made with `closable: false` is open: Electron then gives the quit up. */
   hasUnclosable(): boolean;
+  /**
+   * A window's page holds its unload (a beforeunload handler nobody
+   * overrode through will-prevent-unload): Electron's close of it is
+   * cancelled, and with it the quit.
+   */
+  holdsUnload(): boolean;
   /** Closes every live window; each reports `closed` once. */
   closeAll(): void;
 }
 
-const NO_WINDOWS: FakeQuitWindows = { hasUnclosable: () => false, closeAll: () => undefined };
+const NO_WINDOWS: FakeQuitWindows = { hasUnclosable: () => false, holdsUnload: () => false, closeAll: () => undefined };
+
+/** Who ended the process other than its own quit. */
+export type FakeProcessEnd = 'installer' | 'system';
 
 export class FakeApp implements AppService {
   readonly os: NodeJS.Platform;
@@ -80,10 +89,18 @@ export class FakeApp implements AppService {
   exited = false;
   /** Quits given up because a window that cannot be closed was open. */
   cancelledQuits = 0;
+  /** The quit hook has run to its end. */
+  quitHandlerSettled = false;
+  /** Set when something other than a quit ended the process (an update's installer, the system's shutdown). */
+  endedBy: FakeProcessEnd | undefined;
+  /** Whether the quit hook had run to its end when the process was ended from outside. */
+  quitHandlerSettledAtEnd: boolean | undefined;
 
   private readonly secondInstances = new FakeListeners<[string[], string]>();
   private readonly openUrls = new FakeListeners<[string]>();
   private readonly activations = new FakeListeners<[]>();
+  private readonly sessionEnds = new FakeListeners<[]>();
+  private readonly exits = new FakeListeners<[]>();
   private readonly ready: Promise<void>;
   private resolveReady: () => void = () => undefined;
   private quitting: Promise<void> | undefined;
@@ -192,7 +209,8 @@ export class FakeApp implements AppService {
     // and runs once per process even when a quit is given up.
     this.handlerRun ??= this.runHandler();
     await this.handlerRun;
-    if (this.windows.hasUnclosable()) {
+    if (this.endedBy) return;
+    if (this.windows.hasUnclosable() || this.windows.holdsUnload()) {
       this.cancelledQuits += 1;
       this.quitting = undefined;
       return;
@@ -200,6 +218,8 @@ export class FakeApp implements AppService {
     this.windows.closeAll();
     this.exited = true;
     this.resolveQuit();
+    // Electron's quit event, on which electron-updater installs a downloaded update.
+    this.exits.emit();
   }
 
   private async runHandler(): Promise<void> {
@@ -212,6 +232,38 @@ export class FakeApp implements AppService {
       // A failed hook must not keep the till's shell alive.
       this.quitHandlerFailure = error;
     }
+    this.quitHandlerSettled = true;
+  }
+
+  /** Told once a quit has ended the app (Electron's `quit`). */
+  onExited(listener: () => void): Unsubscribe {
+    return this.exits.add(listener);
+  }
+
+  onSystemSessionEnd(listener: () => void): Unsubscribe {
+    return this.sessionEnds.add(listener);
+  }
+
+  get systemSessionEndListenerCount(): number {
+    return this.sessionEnds.size;
+  }
+
+  /**
+   * The system shuts down, restarts or signs the user out. On Windows, as
+   * Electron's session-end: the listeners run, and the system ends the
+   * process (and its children) as soon as they return, with no quit of the
+   * app's own. On macOS the system waits for the app to quit.
+   */
+  endSystemSession(): void {
+    this.sessionEnds.emit();
+    if (this.os === 'win32') this.endProcess('system');
+  }
+
+  /** Something outside ends the process at once; an app that has exited is left alone. */
+  endProcess(by: FakeProcessEnd): void {
+    if (this.exited || this.endedBy) return;
+    this.endedBy = by;
+    this.quitHandlerSettledAtEnd = this.quitHandlerSettled;
   }
 
   /** Resolves once a quit has run to its end (the app exited); never rejects. */

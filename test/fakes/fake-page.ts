@@ -46,6 +46,12 @@ export class FakePage implements ShellPage {
   /** What `executeJavaScript` answers. */
   scriptResult: (code: string) => Promise<unknown> = () => Promise.resolve(undefined);
 
+  /**
+   * The page's script has a beforeunload handler that cancels the unload
+   * (a POS page guarding an open sale): Electron's close of its window is
+   * cancelled unless the shell overrides it through will-prevent-unload.
+   */
+  holdsUnload = false;
   /** The page's window-open handler, as the shell last set it. */
   windowOpenHandler: ((url: string) => WindowOpenDecision) | undefined;
   /** The bridge of the current document; undefined before the first load, without a bridge, and once the window is gone. */

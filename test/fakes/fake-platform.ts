@@ -25,7 +25,7 @@ import { FakeWindowService } from './fake-window-service.js';
 
 export { FakeApp, type FakeAppOptions, type FakeQuitWindows } from './fake-app.js';
 export { FakeCrashNoticeService, FakeWatchedPage } from './fake-crash-notices.js';
-export { FakeSelfUpdateService } from './fake-self-update.js';
+export { FAKE_INSTALLER_ENDS_PROCESSES_AFTER_MS, FakeSelfUpdateService, type FakeInstallerRun } from './fake-self-update.js';
 export { FakeIpcService, noHandlerMessage, secondHandlerMessage } from './fake-ipc.js';
 export { DESTROYED_OBJECT_MESSAGE, DESTROYED_WINDOW_MESSAGE, type FakeCall } from './fake-listeners.js';
 export { FakeLogFacility, type FakeLogEntry, type FakeLogLevel } from './fake-log-facility.js';
@@ -74,6 +74,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   // The app is built first (it settles the executable path); its quit reaches the windows made next.
   const app: FakeApp = new FakeApp(options, {
     hasUnclosable: () => windows.getAll().some((window) => !window.closable),
+    // Every window's page is asked, as Electron closes each one.
+    holdsUnload: () => windows.getAll().filter((window) => window.holdsUnload()).length > 0,
     closeAll: () => {
       for (const window of windows.getAll()) window.closeByToolkit();
     },
@@ -82,8 +84,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const windows: FakeWindowService = new FakeWindowService({
     ipc,
     execPath: app.execPath,
-    onWindowCreated: (window) => crashNotices.windowCreated(window),
+    onWindowCreated: (window) => {
+      crashNotices.windowCreated(window);
+      window.onClosed(() => selfUpdate.windowClosed());
+    },
   });
+  const selfUpdate: FakeSelfUpdateService = new FakeSelfUpdateService({ app, windows: () => windows.getAll() });
   return {
     app,
     windows,
@@ -96,7 +102,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     log,
     logFacility: log.asLogFacility(),
     crashNotices,
-    selfUpdate: new FakeSelfUpdateService(),
+    selfUpdate,
     printWindows: new FakePrintWindowService(),
     secretProtection: new FakeSecretProtection(),
   };

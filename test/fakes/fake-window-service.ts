@@ -2,7 +2,7 @@
  * The window factory. Windows it makes are wired to the platform's request
  * channels, so a page with a bridge can send requests the shell handles.
  */
-import type { ShellWindow, Unsubscribe, WindowOptions, WindowService } from '../../src/main/platform/types.js';
+import type { PreventedUnload, ShellWindow, Unsubscribe, WindowOptions, WindowService } from '../../src/main/platform/types.js';
 import type { FakeIpcService } from './fake-ipc.js';
 import { FakeListeners } from './fake-listeners.js';
 import { FakeWindow } from './fake-window.js';
@@ -25,6 +25,9 @@ export class FakeWindowService implements WindowService {
   onCreate: ((window: FakeWindow) => void) | undefined;
   private nextId = 1;
   private readonly bridgeFailures = new FakeListeners<[ShellWindow, string]>();
+  private readonly preventedUnloads = new FakeListeners<[ShellWindow, PreventedUnload]>();
+  /** Every will-prevent-unload reported, with whether a listener let the unload go on. */
+  readonly preventedUnloadReports: Array<{ window: FakeWindow; proceeded: boolean }> = [];
 
   constructor(private readonly options: FakeWindowServiceOptions = {}) {}
 
@@ -32,6 +35,7 @@ export class FakeWindowService implements WindowService {
     const window = new FakeWindow(this.nextId++, options, {
       defaultUserAgent: this.defaultUserAgent,
       ...this.options,
+      unloadOverridden: (held) => this.reportPreventedUnload(held),
     });
     this.onCreate?.(window);
     this.created.push(window);
@@ -45,6 +49,24 @@ export class FakeWindowService implements WindowService {
 
   getAll(): FakeWindow[] {
     return this.created.filter((window) => !window.destroyed);
+  }
+
+  onWillPreventUnload(listener: (window: ShellWindow, unload: PreventedUnload) => void): Unsubscribe {
+    return this.preventedUnloads.add(listener);
+  }
+
+  /** As Electron: `proceed` counts only while the listeners run. */
+  private reportPreventedUnload(window: FakeWindow): boolean {
+    let proceeded = false;
+    let open = true;
+    this.preventedUnloads.emit(window, {
+      proceed: () => {
+        if (open) proceeded = true;
+      },
+    });
+    open = false;
+    this.preventedUnloadReports.push({ window, proceeded });
+    return proceeded;
   }
 
   onBridgeFailed(listener: (window: ShellWindow, message: string) => void): Unsubscribe {

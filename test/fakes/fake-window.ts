@@ -28,6 +28,11 @@ export interface FakeWindowContext {
   ipc?: FakeIpcService;
   /** First launch argument of the window's page process. */
   execPath?: string;
+  /**
+   * The page's beforeunload is about to keep the window open; true when a
+   * will-prevent-unload listener let the unload go on.
+   */
+  unloadOverridden?: (window: FakeWindow) => boolean;
 }
 
 const BEHIND_TASKBAR_LEVELS: readonly string[] = ['floating', 'torn-off-menu', 'modal-panel', 'main-menu', 'status'];
@@ -63,8 +68,9 @@ export class FakeWindow implements ShellWindow {
   constructor(
     readonly id: number,
     readonly options: WindowOptions,
-    { defaultUserAgent, ipc, execPath }: FakeWindowContext,
+    private readonly context: FakeWindowContext,
   ) {
+    const { defaultUserAgent, ipc, execPath } = context;
     const bridge = options.page.bridge;
     this.page = new FakePage(this.calls, defaultUserAgent, {
       window: this,
@@ -113,11 +119,24 @@ export class FakeWindow implements ShellWindow {
     this.end();
   }
 
-  /** Refused by a window made with `closable: false`, as Electron refuses it; `destroy` still ends it. */
+  /**
+   * Refused by a window made with `closable: false`, as Electron refuses it,
+   * and by a page that holds its unload; `destroy` still ends it.
+   */
   close(): void {
     this.record('close');
-    if (!this.closable) return;
+    if (!this.closable || this.holdsUnload()) return;
     this.end();
+  }
+
+  /**
+   * Electron runs the page's beforeunload before a close: a page that
+   * cancels it keeps the window, unless a will-prevent-unload listener
+   * overrides it.
+   */
+  holdsUnload(): boolean {
+    if (this.destroyed || !this.page.holdsUnload) return false;
+    return !(this.context.unloadOverridden?.(this) ?? false);
   }
 
   get closable(): boolean {

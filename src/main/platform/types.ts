@@ -106,6 +106,17 @@ export interface AppService {
   setQuitHandler(handler: () => Promise<void>): void;
   quit(): void;
   /**
+   * The system is shutting down, restarting or signing the user out.
+   * Neither runtime quits by itself then: on Windows no `before-quit` or
+   * `quit` comes (Electron reports the window's `session-end`, and the system
+   * ends the process, its children with it, as soon as the listeners
+   * return), so only work started synchronously in the listener is sure to
+   * happen; on macOS (`powerMonitor` `shutdown`) the system waits for the
+   * shell to quit, which it should do at once. The Chromium runtime hears of
+   * it as a termination signal, which already runs its quit.
+   */
+  onSystemSessionEnd(listener: () => void): Unsubscribe;
+  /**
    * Quits, and starts a new instance once this one has gone, with these
    * arguments after the executable (never the toolkit's default of the
    * current ones, which would replay a reset or a link).
@@ -285,6 +296,11 @@ export interface ShellWindow {
   onFocus(listener: () => void): Unsubscribe;
 }
 
+/** A page's refusal to unload, which the shell may override. */
+export interface PreventedUnload {
+  proceed(): void;
+}
+
 export interface WindowService {
   create(options: WindowOptions): ShellWindow;
   /** Every live window of the shell, its pages' own windows included. */
@@ -296,6 +312,15 @@ export interface WindowService {
    * page then runs without the bridge, which nothing else would reveal.
    */
   onBridgeFailed(listener: (window: ShellWindow, message: string) => void): Unsubscribe;
+  /**
+   * A page's `beforeunload` handler is about to keep its window open (and
+   * with it hold up a quit, which gives up when a window stays open).
+   * `proceed` overrides the page and lets the window close; it counts only
+   * while the listener runs. Electron's `will-prevent-unload`; the Chromium
+   * runtime never runs `beforeunload` when it closes a page, so it never
+   * reports this.
+   */
+  onWillPreventUnload(listener: (window: ShellWindow, unload: PreventedUnload) => void): Unsubscribe;
   /**
    * Clears the HTTP cache of the storage area the shell's pages share, then
    * its service workers and cache storage, for every origin.
@@ -512,6 +537,12 @@ export interface SelfUpdateSettings {
   allowPrerelease: boolean;
 }
 
+/** How the installer of a downloaded update runs; the shell is started again afterwards either way. */
+export interface InstallOptions {
+  /** No installer window (Windows; macOS installs without one anyway). */
+  silent: boolean;
+}
+
 /**
  * The platform's self-update facility: reads a generic feed, downloads a
  * newer release by itself and installs it when the shell quits.
@@ -521,8 +552,25 @@ export interface SelfUpdateService {
   configure(settings: SelfUpdateSettings): void;
   /** Checks the feed now; settles when the check is over (the download goes on). */
   checkForUpdates(): Promise<void>;
-  /** Quits the shell, installs the downloaded update and starts the shell again. */
-  quitAndInstall(): void;
+  /**
+   * Hands the shell over to the installer of the downloaded update, which
+   * starts the shell again once installed. The facility quits the shell
+   * itself, and not in the order of an ordinary quit: on macOS every window
+   * is closed before anything else (Electron's native `quitAndInstall`, a
+   * window that refuses to close leaves the shell running), on Windows the
+   * installer starts first and ends every process of the installation
+   * about a second later. So the shell runs its own shutdown to its end
+   * before calling this. False when nothing was handed over (no usable
+   * download): the shell is still running and nothing quits it.
+   */
+  quitAndInstall(options: InstallOptions): boolean;
+  /**
+   * Whether a downloaded update is installed when the shell quits. An
+   * install on quit is silent and does not start the shell again, and on
+   * Windows its installer ends a shell relaunched meanwhile: a relaunch
+   * turns it off first.
+   */
+  setInstallOnQuit(enabled: boolean): void;
   onEvent(listener: (event: SelfUpdateEvent) => void): Unsubscribe;
 }
 

@@ -4,17 +4,39 @@ import type { SubsystemHandle } from './subsystem.js';
 /** Long enough for a child process to take its forced kill; short enough that a quit never hangs. */
 export const SUBSYSTEM_STOP_TIMEOUT_MS = 5000;
 
+/**
+ * The whole shutdown's time. A till that is switched off, restarted or
+ * handed to an installer does not wait: Windows ends a shell that holds up
+ * its shutdown after a few seconds, and the update installer ends it about
+ * a second after it starts. Past this, the stops not reached yet are still
+ * started, without being waited for.
+ */
+export const SHUTDOWN_DEADLINE_MS = 3000;
+
 export interface ShutdownDependencies {
   logger: Pick<Logger, 'info' | 'warn'>;
   now?: () => number;
+  /** Bound of one stop that names none of its own. */
   timeoutMs?: number;
+  /** Bound of the whole shutdown. */
+  deadlineMs?: number;
+}
+
+export interface ShutdownRunOptions {
+  /**
+   * Starts every stop before returning, in reverse order, instead of one
+   * after the other: for a system that ends the process as soon as the
+   * shell's handler returns (Windows ending the session). Joins a run
+   * already under way, starting the stops it has not reached.
+   */
+  urgent?: boolean;
 }
 
 export interface Shutdown {
   /** Records a subsystem as started; it is stopped before every one started earlier. */
   started<T extends SubsystemHandle>(handle: T): T;
-  /** Stops every started subsystem in reverse order, each bounded in time; runs once. */
-  run(): Promise<void>;
+  /** Stops every started subsystem in reverse order, each bounded in time, the whole too; runs once. */
+  run(options?: ShutdownRunOptions): Promise<void>;
 }
 
 /**
@@ -25,29 +47,59 @@ export interface Shutdown {
 export function createShutdown(deps: ShutdownDependencies): Shutdown {
   const now = deps.now ?? Date.now;
   const timeoutMs = deps.timeoutMs ?? SUBSYSTEM_STOP_TIMEOUT_MS;
+  const deadlineMs = deps.deadlineMs ?? SHUTDOWN_DEADLINE_MS;
   const handles: SubsystemHandle[] = [];
+  const stopping = new Map<SubsystemHandle, Promise<void>>();
   let running: Promise<void> | undefined;
 
-  async function stopOne(handle: SubsystemHandle): Promise<void> {
-    if (!handle.stop) return;
+  function bounded(handle: SubsystemHandle, stop: () => Promise<void> | void, boundMs: number): Promise<void> {
     let timer: NodeJS.Timeout | undefined;
     const overrun = new Promise<'overrun'>((resolve) => {
-      timer = setTimeout(() => resolve('overrun'), timeoutMs);
+      timer = setTimeout(() => resolve('overrun'), boundMs);
     });
+    let call: Promise<unknown>;
     try {
-      const outcome = await Promise.race([Promise.resolve().then(() => handle.stop?.()), overrun]);
-      if (outcome === 'overrun') deps.logger.warn('desktop-shell', `Stopping ${handle.name} took longer than ${timeoutMs} ms; going on`);
+      // Called now, not on a later turn: an urgent run counts on every stop having started when it returns.
+      call = Promise.resolve(stop());
     } catch (error) {
-      deps.logger.warn('desktop-shell', `Stopping ${handle.name} failed: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      clearTimeout(timer);
+      call = Promise.reject(error);
     }
+    return Promise.race([call, overrun])
+      .then((outcome) => {
+        if (outcome === 'overrun') deps.logger.warn('desktop-shell', `Stopping ${handle.name} took longer than ${boundMs} ms; going on`);
+      })
+      .catch((error: unknown) => {
+        deps.logger.warn('desktop-shell', `Stopping ${handle.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      })
+      .finally(() => clearTimeout(timer));
   }
 
-  async function stopAll(): Promise<void> {
-    const startedAt = now();
+  function stopOne(handle: SubsystemHandle, leftMs: number): Promise<void> {
+    const existing = stopping.get(handle);
+    if (existing) return existing;
+    const stop = handle.stop;
+    const done = stop ? bounded(handle, stop, Math.max(0, Math.min(handle.stopTimeoutMs ?? timeoutMs, leftMs))) : Promise.resolve();
+    stopping.set(handle, done);
+    return done;
+  }
+
+  async function stopAll(startedAt: number): Promise<void> {
     const order = [...handles].reverse();
-    for (const handle of order) await stopOne(handle);
+    const left = (): number => deadlineMs - (now() - startedAt);
+    for (const [index, handle] of order.entries()) {
+      if (left() <= 0) {
+        const rest = order.slice(index).filter((later) => later.stop && !stopping.has(later));
+        for (const later of rest) void stopOne(later, 0);
+        if (rest.length > 0) {
+          deps.logger.warn(
+            'desktop-shell',
+            `Shutdown ran out of its ${deadlineMs} ms; stopping ${rest.map((later) => later.name).join(', ')} without waiting`,
+          );
+        }
+        break;
+      }
+      await stopOne(handle, left());
+    }
     const names = order.map((handle) => handle.name).join(', ');
     deps.logger.info('desktop-shell', `Shutdown finished in ${now() - startedAt} ms; stopped ${names || 'nothing'}`);
   }
@@ -57,8 +109,12 @@ export function createShutdown(deps: ShutdownDependencies): Shutdown {
       handles.push(handle);
       return handle;
     },
-    run() {
-      running ??= stopAll();
+    run(options = {}) {
+      const startedAt = now();
+      running ??= stopAll(startedAt);
+      if (options.urgent) {
+        for (const handle of [...handles].reverse()) void stopOne(handle, deadlineMs);
+      }
       return running;
     },
   };

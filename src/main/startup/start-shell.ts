@@ -46,7 +46,7 @@ import { resolveInitialWindowMode } from './initial-window-mode.js';
 import { createLaunchRouter } from './launch-router.js';
 import { currentMachineFacts, publishEnvironment } from './published-environment.js';
 import { relaunchArguments } from './relaunch-arguments.js';
-import { createShutdown } from './shutdown.js';
+import { createShutdown, type ShutdownRunOptions } from './shutdown.js';
 import { createApplyPersistedWindowMode } from './window-mode-setter.js';
 
 export interface StartShellOptions {
@@ -138,9 +138,24 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   const shutdown = createShutdown({ logger });
   // From the quit's first moment on, a page that ends is the quit's doing, not a fault to recover.
   let quitting = false;
-  app.setQuitHandler(() => {
+  const shutDown = (options?: ShutdownRunOptions): Promise<void> => {
     quitting = true;
-    return shutdown.run();
+    return shutdown.run(options);
+  };
+  app.setQuitHandler(() => shutDown());
+  // A page's beforeunload would cancel the quit's close of its window, and
+  // with it the quit, after the shutdown has stopped the devices: the page is
+  // overridden while quitting (at other times its guard stands).
+  platform.windows.onWillPreventUnload((_window, unload) => {
+    if (quitting) unload.proceed();
+  });
+  // A power-off, restart or logoff brings no quit of its own. On Windows the
+  // system ends the process as soon as this returns, so every stop is
+  // started here; on macOS the system waits for the quit.
+  app.onSystemSessionEnd(() => {
+    logger.info('desktop-shell', 'The system is ending the session; shutting down');
+    void shutDown({ urgent: true });
+    app.quit();
   });
   // Started first, so stopped last: what the other subsystems report while stopping still leaves.
   const telemetry = shutdown.started(
@@ -167,6 +182,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
       captureEvent: (name, properties, captureOptions) => telemetry.captureDesktopEvent(name, properties, captureOptions),
     }),
   );
+  const relaunchAsIs = (): void => app.relaunch(relaunchArguments(app.argv));
   const updates = shutdown.started(
     setupUpdater({
       platform,
@@ -174,6 +190,8 @@ export async function startShell(platform: Platform, options: StartShellOptions 
       releaseChannel,
       feedUrl: config.getUpdatesUrl(),
       logger,
+      shutDown: () => shutDown(),
+      relaunch: relaunchAsIs,
     }),
   );
 
@@ -259,7 +277,8 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     logger,
     getVersionLine: () => versionLine(displayName, env.QUIBO_DESKTOP_APP_VERSION ?? '', releaseChannel),
   });
-  const relaunch = (): void => app.relaunch(relaunchArguments(app.argv));
+  // A downloaded update is installed on the way (see update-aware-restart.ts).
+  const relaunch = (): void => updates.restart();
   // The settings opener of the shell requests and the menu.
   const openSettings = (): void => {
     shellPages.settingsWindows.openDesktopSettingsWindow({

@@ -8,4 +8,6 @@ export interface SubsystemHandle {
   readonly name: string;
   /** Releases what the subsystem owns (children, sockets, timers, windows); bounded in time by the caller. */
   stop?: () => Promise<void> | void;
+  /** The longest the shutdown waits for this stop, when shorter than its default. */
+  readonly stopTimeoutMs?: number;
 }

@@ -10,7 +10,15 @@ import { createDesktopTelemetry, type DesktopTelemetry, type DesktopTelemetryDep
 
 export type TelemetrySubsystem = SubsystemHandle & DesktopTelemetry;
 
+/**
+ * How long a quit waits for the last events to leave. An endpoint that
+ * accepts and never answers would otherwise hold every quit (and an
+ * update's hand-over to its installer) for the whole shutdown's time; what
+ * has not left by then is lost with the process, as the queue would be.
+ */
+export const TELEMETRY_QUIT_FLUSH_MS = 1000;
+
 export function setupTelemetry(deps: DesktopTelemetryDependencies): TelemetrySubsystem {
   const telemetry = createDesktopTelemetry(deps);
-  return { name: 'telemetry', stop: () => telemetry.flushAndDispose(), ...telemetry };
+  return { name: 'telemetry', stop: () => telemetry.flushAndDispose(), stopTimeoutMs: TELEMETRY_QUIT_FLUSH_MS, ...telemetry };
 }

@@ -7,6 +7,7 @@
 import type { DesktopUpdateStatus } from '../../shared/updater-records.js';
 import type { Logger } from '../logging/logger.js';
 import type { SelfUpdateService } from '../platform/types.js';
+import type { InstallAndRelaunch } from './install-and-relaunch.js';
 import { createDevelopmentSimulation, type ArmTimer, type DevelopmentSimulation } from './development-simulation.js';
 import { IDLE_STATUS, statusAfter, updateErrorMessage } from './update-status.js';
 
@@ -42,6 +43,11 @@ export interface DesktopUpdaterDependencies {
   facility: SelfUpdateService | undefined;
   logger: Pick<Logger, 'info' | 'error'>;
   timers?: UpdaterTimers;
+  /**
+   * The hand-over to the installer after the shell's own shutdown
+   * (install-and-relaunch.ts); without it the facility is asked directly.
+   */
+  installAndRelaunch?: InstallAndRelaunch;
 }
 
 export class DesktopUpdater {
@@ -106,10 +112,17 @@ export class DesktopUpdater {
     }
   }
 
-  /** Quits and installs the downloaded update; fails, changing nothing, when none is downloaded. */
+  /**
+   * Quits and installs the downloaded update, with the installer's window
+   * shown, and starts the shell again; fails, changing nothing, when none is
+   * downloaded. The quit happens after the caller's answer has gone out.
+   */
   installDownloadedUpdate(): void {
-    if (this.status.state !== 'downloaded' || !this.facility) throw new Error(NO_DOWNLOADED_UPDATE_MESSAGE);
-    this.facility.quitAndInstall();
+    const facility = this.facility;
+    if (this.status.state !== 'downloaded' || !facility) throw new Error(NO_DOWNLOADED_UPDATE_MESSAGE);
+    const options = { silent: false };
+    if (this.deps.installAndRelaunch) void this.deps.installAndRelaunch(options);
+    else facility.quitAndInstall(options);
   }
 
   /** A check now and every four hours in packaged runs; never in development. */

@@ -241,6 +241,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     quit() {
       quitting ??= shutDown();
     },
+    // A system shutdown reaches this runtime as a termination signal, which already quits.
+    onSystemSessionEnd: () => () => undefined,
     relaunch(args) {
       relaunchArgs = args;
       app.quit();
@@ -341,6 +343,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     getDefaultUserAgent: () => defaultUserAgent,
     // A bridge bundle that cannot be read fails the window's creation here; nothing fails later.
     onBridgeFailed: () => () => undefined,
+    // Pages are closed without their beforeunload handlers (puppeteer's close), so none ever holds a window.
+    onWillPreventUnload: () => () => undefined,
     // The protocol clears through a page; every window shares the one profile.
     async clearStorageCaches() {
       const page = await [...windows].find((window) => !window.isDestroyed())?.enginePage();

@@ -12,6 +12,7 @@ import {
   clipboard,
   Menu,
   ipcMain,
+  powerMonitor,
   nativeTheme,
   powerSaveBlocker,
   protocol,
@@ -38,6 +39,7 @@ import type {
   ScreenEvent,
   ScreenInfo,
   ScreenService,
+  PreventedUnload,
   ShellWindow,
   WindowOptions,
   WindowService,
@@ -46,6 +48,8 @@ import { createElectronCrashNotices } from './crash-notices.js';
 import { createElectronPermissions } from './electron-permissions.js';
 import { createElectronProtocols } from './electron-protocols.js';
 import { attachAppLifecycle } from './app-lifecycle.js';
+import { createSessionEndNotice, type SessionEndNotice } from './session-end.js';
+import { Listeners } from '../listeners.js';
 import { toLoginItemSettings } from './login-item-settings.js';
 import { toElectronMenuTemplate } from './menu-template.js';
 import { hiddenPrintWindowOptions } from './print-window.js';
@@ -67,19 +71,33 @@ import { secondHandlerMessage } from '../ipc-messages.js';
 export function createElectronPlatform(): Platform {
   // The way back from a wrapper to its window, for the share menu.
   const nativeOf = new WeakMap<ShellWindow, BrowserWindow>();
+  const sessionEnd = createSessionEndNotice();
+  const preventedUnloads = new Listeners<[ShellWindow, PreventedUnload]>();
+  // Every window gets a wrapper before the shell sees it, the page's own windows included.
   const shellWindowOf = createWrapperCache((win: BrowserWindow): ShellWindow => {
     const wrapper = wrapBrowserWindow(win, shellWindowOf);
     nativeOf.set(wrapper, win);
+    win.on('session-end', () => sessionEnd.windowSessionEnded());
+    // preventDefault here ignores the page's beforeunload; only while the listeners run.
+    win.webContents.on('will-prevent-unload', (event) => preventedUnloads.emit(wrapper, { proceed: () => event.preventDefault() }));
     return wrapper;
   });
+  // powerMonitor may be used only once the app is ready.
+  // Electron's declarations leave out the event it passes, whose preventDefault holds the shutdown.
+  void app.whenReady().then(() =>
+    powerMonitor.on('shutdown', (...args: unknown[]) => {
+      const event = args[0] as { preventDefault?: () => void } | undefined;
+      sessionEnd.systemShuttingDown({ preventDefault: () => event?.preventDefault?.() });
+    }),
+  );
   const windowOfContents = (contents: WebContents): ShellWindow | undefined => {
     const win = BrowserWindow.fromWebContents(contents);
     return win ? shellWindowOf(win) : undefined;
   };
 
   return {
-    app: createAppService(),
-    windows: createWindowService(shellWindowOf),
+    app: createAppService(sessionEnd),
+    windows: createWindowService(shellWindowOf, preventedUnloads),
     ipc: createIpcService(windowOfContents),
     screens: createScreenService(),
     permissions: createElectronPermissions({
@@ -119,7 +137,7 @@ function createPowerSaveService(): PowerSaveService {
   };
 }
 
-function createAppService(): AppService {
+function createAppService(sessionEnd: SessionEndNotice): AppService {
   const lifecycle = attachAppLifecycle(app, () => app.quit());
   return {
     os: process.platform,
@@ -179,6 +197,7 @@ function createAppService(): AppService {
     whenReady: () => app.whenReady(),
     setQuitHandler: (handler) => lifecycle.setQuitHandler(handler),
     quit: () => app.quit(),
+    onSystemSessionEnd: (listener) => sessionEnd.onSessionEnd(listener),
     relaunch: (args) => {
       // app.relaunch only arranges the new instance for when this one exits.
       app.relaunch({ args: [...args] });
@@ -190,7 +209,10 @@ function createAppService(): AppService {
   };
 }
 
-function createWindowService(shellWindowOf: (win: BrowserWindow) => ShellWindow): WindowService {
+function createWindowService(
+  shellWindowOf: (win: BrowserWindow) => ShellWindow,
+  preventedUnloads: Listeners<[ShellWindow, PreventedUnload]>,
+): WindowService {
   const preloadPathFor = (options: WindowOptions): string | undefined => bridgePreloadPath(app.getAppPath(), options.page);
 
   const bridgeFailures = new Set<(window: ShellWindow, message: string) => void>();
@@ -203,6 +225,7 @@ function createWindowService(shellWindowOf: (win: BrowserWindow) => ShellWindow)
       });
       return wrapper;
     },
+    onWillPreventUnload: (listener) => preventedUnloads.add(listener),
     onBridgeFailed: (listener) => {
       const entry = (window: ShellWindow, message: string): void => listener(window, message);
       bridgeFailures.add(entry);

@@ -18,6 +18,8 @@ class UpdaterModel extends EventEmitter {
   feed: unknown;
   installs: Array<[boolean | undefined, boolean | undefined]> = [];
   nextCheck: () => Promise<unknown> = () => Promise.resolve(null);
+  /** electron-updater's refusal of a download it cannot install: an "error" event during the call. */
+  refuseInstall = false;
 
   setFeedURL(options: unknown): void {
     this.feed = options;
@@ -29,6 +31,7 @@ class UpdaterModel extends EventEmitter {
 
   quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void {
     this.installs.push([isSilent, isForceRunAfter]);
+    if (this.refuseInstall) this.emit('error', new Error("No update filepath provided, can't quit and install"));
   }
 }
 
@@ -49,7 +52,7 @@ describe('the electron-updater facility', () => {
     const { service, loads } = setup();
     expect(loads()).toBe(0);
     service.configure({ feedUrl: 'http://127.0.0.1:9/feed', allowPrerelease: false });
-    service.quitAndInstall();
+    service.quitAndInstall({ silent: false });
     expect(loads()).toBe(1);
   });
 
@@ -136,9 +139,29 @@ describe('the electron-updater facility', () => {
     await expect(service.checkForUpdates()).rejects.toThrow('HttpError: 404');
   });
 
-  it('installs not silently and starts the shell again', () => {
+  it.each([false, true])('installs with silent %s and always starts the shell again', (silent) => {
     const { model, service } = setup();
-    service.quitAndInstall();
-    expect(model.installs).toEqual([[false, true]]);
+    expect(service.quitAndInstall({ silent })).toBe(true);
+    expect(model.installs).toEqual([[silent, true]]);
+  });
+
+  it('reports a download electron-updater refuses to install, and still passes the error on', () => {
+    const { model, service, events } = setup();
+    model.refuseInstall = true;
+    expect(service.quitAndInstall({ silent: true })).toBe(false);
+    expect(events).toEqual([{ kind: 'error', error: expect.objectContaining({ message: expect.stringContaining('No update filepath') }) }]);
+    // The refusal listener is gone: a later failure does not count against a later install.
+    model.refuseInstall = false;
+    model.emit('error', new Error('later'));
+    expect(service.quitAndInstall({ silent: true })).toBe(true);
+  });
+
+  it('turns the install on quit off and on again before the quit comes', () => {
+    const { model, service } = setup();
+    service.configure({ feedUrl: 'http://127.0.0.1:9/feed', allowPrerelease: false });
+    service.setInstallOnQuit(false);
+    expect(model.autoInstallOnAppQuit).toBe(false);
+    service.setInstallOnQuit(true);
+    expect(model.autoInstallOnAppQuit).toBe(true);
   });
 });

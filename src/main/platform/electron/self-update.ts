@@ -20,6 +20,8 @@ export type UpdaterEngine = Pick<
   | 'checkForUpdates'
   | 'quitAndInstall'
   | 'on'
+  | 'once'
+  | 'removeListener'
 >;
 
 /** A semantic version with a pre-release part ("2.0.0-beta.1"); build metadata does not count. */
@@ -72,10 +74,30 @@ export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUp
       // promise that also carries it must not become an unhandled rejection.
       result?.downloadPromise?.catch(() => undefined);
     },
-    quitAndInstall() {
-      // Not silent, and started again once installed. electron-updater quits
-      // on a later turn of the event loop, after the current request's answer.
-      engineOf().quitAndInstall(false, true);
+    quitAndInstall({ silent }) {
+      const updater = engineOf();
+      // electron-updater reports a download it cannot install as an "error"
+      // event during the call and then quits nothing; any other failure (the
+      // installer not starting) comes later, once it has quit.
+      let refused = false;
+      const onRefusal = (): void => {
+        refused = true;
+      };
+      updater.once('error', onRefusal);
+      try {
+        // Started again once installed: a silent NSIS install starts the shell
+        // only with its force-run flag (the second argument); a non-silent one
+        // follows autoRunAppAfterInstall, set above. macOS ignores both.
+        // electron-updater quits on a later turn of the event loop.
+        updater.quitAndInstall(silent, true);
+      } finally {
+        updater.removeListener('error', onRefusal);
+      }
+      return !refused;
+    },
+    setInstallOnQuit(enabled) {
+      // Read by electron-updater's quit handler when the quit comes, so it may change until then.
+      engineOf().autoInstallOnAppQuit = enabled;
     },
     onEvent(listener) {
       const entry = (event: SelfUpdateEvent): void => listener(event);
