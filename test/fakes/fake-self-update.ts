@@ -84,8 +84,10 @@ export class FakeSelfUpdateService implements SelfUpdateService {
     return this.checkResult();
   }
 
-  quitAndInstall(options: InstallOptions): boolean {
-    this.installRequests.push({ ...options });
+  /** Without options, electron-updater's defaults: not silent, started again. */
+  quitAndInstall(options?: InstallOptions): boolean {
+    const silent = options?.silent ?? false;
+    this.installRequests.push({ silent });
     const context = this.context;
     if (!context) return true;
     if (!this.downloaded) {
@@ -101,7 +103,7 @@ export class FakeSelfUpdateService implements SelfUpdateService {
       this.windowClosed();
       return true;
     }
-    this.startInstaller({ via: 'quit-and-install', silent: options.silent, startsShellAfter: true });
+    this.startInstaller({ via: 'quit-and-install', silent, startsShellAfter: true });
     setImmediate(() => context.app.quit());
     return true;
   }
