@@ -62,4 +62,56 @@ describe('createShutdown', () => {
     ]);
     expect(lines[2]).toMatch(/^info desktop-shell Shutdown finished in \d+ ms; stopped failing, hanging, first$/);
   });
+
+  it('bounds the whole shutdown: past its time the stops not reached are started without waiting', async () => {
+    const { lines, logger } = recordingLogger();
+    const shutdown = createShutdown({ logger, timeoutMs: 5000, deadlineMs: 3000 });
+    const started: string[] = [];
+    shutdown.started({ name: 'telemetry', stop: () => void started.push('telemetry') });
+    shutdown.started({ name: 'local-terminal', stop: () => void started.push('local-terminal') });
+    shutdown.started({ name: 'print-agent', stop: () => new Promise<void>(() => started.push('print-agent')) });
+
+    let finished = false;
+    void shutdown.run().then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect([finished, started]).toEqual([false, ['print-agent']]);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(finished).toBe(true);
+    expect(started).toEqual(['print-agent', 'local-terminal', 'telemetry']);
+    expect(lines).toContain('warn desktop-shell Stopping print-agent took longer than 3000 ms; going on');
+    expect(lines).toContain('warn desktop-shell Shutdown ran out of its 3000 ms; stopping local-terminal, telemetry without waiting');
+  });
+
+  it('holds a stop to its own shorter bound', async () => {
+    const { lines, logger } = recordingLogger();
+    const shutdown = createShutdown({ logger });
+    shutdown.started({ name: 'telemetry', stop: () => new Promise<void>(() => undefined), stopTimeoutMs: 1000 });
+
+    let finished = false;
+    void shutdown.run().then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(finished).toBe(true);
+    expect(lines[0]).toBe('warn desktop-shell Stopping telemetry took longer than 1000 ms; going on');
+  });
+
+  it('when urgent, has started every stop in reverse order by the time it returns, also joining a run under way', async () => {
+    const { logger } = recordingLogger();
+    const shutdown = createShutdown({ logger });
+    const started: string[] = [];
+    for (const name of ['telemetry', 'print-agent', 'customer-display']) {
+      shutdown.started({ name, stop: () => new Promise<void>(() => started.push(name)) });
+    }
+
+    const first = shutdown.run();
+    expect(started).toEqual(['customer-display']);
+    const urgent = shutdown.run({ urgent: true });
+
+    expect(urgent).toBe(first);
+    expect(started).toEqual(['customer-display', 'print-agent', 'telemetry']);
+    // Each is still stopped once.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(started).toHaveLength(3);
+  });
 });
