@@ -13,7 +13,7 @@ import type { Configuration, FileSet } from 'electron-builder';
 import { appIconFileName } from '../src/main/assets/icon-file.js';
 import { packagedAgentPath } from '../src/main/print-agent/agent-program.js';
 import { BRIDGE_NAMES, bridgeScriptPath } from '../src/shared/bridge-names.js';
-import { ABOUT_COPYRIGHT, APP_USER_MODEL_ID } from '../src/main/startup/app-identity.js';
+import { ABOUT_COPYRIGHT } from '../src/main/startup/app-identity.js';
 import { DESKTOP_LINK_SCHEME } from '../src/main/startup/desktop-links.js';
 import { flipReleaseFuses } from './fuses.js';
 import { RELEASE_CHANNELS, type ReleaseChannelBuild } from './release-channels.js';
@@ -83,12 +83,12 @@ export const MAC_USAGE_DESCRIPTIONS = {
 
 export function releaseBuildConfiguration(build: ReleaseChannelBuild): Configuration {
   return {
-    appId: APP_USER_MODEL_ID,
+    appId: build.appId,
     productName: build.displayName,
     copyright: ABOUT_COPYRIGHT,
     directories: { output: `dist/release/${build.channel}`, buildResources: 'build' },
     files: [...APP_FILES],
-    extraMetadata: { quiboDesktop: build.metadata },
+    extraMetadata: { name: build.packageName, quiboDesktop: build.metadata },
     asar: true,
     // The dependencies are plain JavaScript: nothing to rebuild for Electron.
     npmRebuild: false,
@@ -104,7 +104,7 @@ export function releaseBuildConfiguration(build: ReleaseChannelBuild): Configura
     win: {
       // The identifier the shell sets at start; the installer's shortcuts carry the same one, so
       // Windows groups a pinned shortcut with the running window.
-      appId: APP_USER_MODEL_ID,
+      appId: build.appId,
       icon: installerIcon(build),
       target: [{ target: 'nsis', arch: ['x64'] }],
       extraResources: [...IMAGE_RESOURCES, printAgentResource('win32')],

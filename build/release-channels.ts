@@ -9,17 +9,18 @@ import { appIconFileName } from '../src/main/assets/icon-file.js';
 import { BETA_DASHBOARD_URL, DEVELOPMENT_DASHBOARD_URL, PRODUCTION_DASHBOARD_URL } from '../src/main/config/build-settings.js';
 import { createLaunchConfiguration } from '../src/main/config/launch-configuration.js';
 import type { PackageMetadata } from '../src/main/config/package-metadata.js';
-import { APP_USER_MODEL_ID } from '../src/main/startup/app-identity.js';
+import { appUserModelIdFor } from '../src/main/startup/app-identity.js';
 
 /** The channels installers are built for; "local" builds are the maker's own test builds. */
 export const RELEASE_CHANNELS = ['stable', 'beta', 'local'] as const;
 export type ReleaseChannel = (typeof RELEASE_CHANNELS)[number];
 
+/** The manifest's package name, which stable builds keep. */
+export const PACKAGE_NAME = 'quibo-pos-desktop';
+
 interface ChannelIdentity {
   /** Dashboard of a packaged run of the channel. */
   defaultAppUrl: string;
-  /** macOS bundle identifier: each channel is an app of its own there. */
-  macBundleId: string;
   /**
    * The Windows installation's identity (uninstall entry, upgrade detection).
    * Fixed for good: a new value would install a second copy beside the old
@@ -31,17 +32,14 @@ interface ChannelIdentity {
 const IDENTITIES: { readonly [Channel in ReleaseChannel]: ChannelIdentity } = {
   stable: {
     defaultAppUrl: PRODUCTION_DASHBOARD_URL,
-    macBundleId: APP_USER_MODEL_ID,
     installerGuid: 'a0d0ebe6-2de4-4b0a-b870-6a8038fa6833',
   },
   beta: {
     defaultAppUrl: BETA_DASHBOARD_URL,
-    macBundleId: `${APP_USER_MODEL_ID}.beta`,
     installerGuid: '9855dfaa-3b98-4bea-bcf3-5352d112725b',
   },
   local: {
     defaultAppUrl: DEVELOPMENT_DASHBOARD_URL,
-    macBundleId: `${APP_USER_MODEL_ID}.local`,
     installerGuid: 'f6388b0f-75a3-4895-adf6-a75bdf88cbc6',
   },
 };
@@ -56,7 +54,21 @@ export interface ReleaseChannelBuild {
   updatesUrl: string;
   /** The app icon file the shell looks up for this channel ("icon-beta.png"). */
   iconFile: string;
+  /**
+   * The installation's identity: the Windows app user model ID (taskbar
+   * group, shortcuts, login item) and the macOS bundle identifier, each
+   * channel an app of its own.
+   */
+  appId: string;
+  /** macOS bundle identifier; the same as `appId`. */
   macBundleId: string;
+  /**
+   * The packaged manifest's name. electron-builder names the updater's
+   * download folder after it ("<name>-updater", in app-update.yml) and the
+   * NSIS installer keeps its copy for differential updates there, so each
+   * channel needs its own or one channel's download replaces another's.
+   */
+  packageName: string;
   installerGuid: string;
   /** File name stem of the installers and update archives, without spaces ("quibo-pos-beta"). */
   artifactStem: string;
@@ -78,7 +90,9 @@ export function releaseChannelBuild(channel: ReleaseChannel): ReleaseChannelBuil
     displayName,
     updatesUrl: shellConfiguration(metadata).getUpdatesUrl(),
     iconFile: appIconFileName(channel),
-    macBundleId: identity.macBundleId,
+    appId: appUserModelIdFor(channel),
+    macBundleId: appUserModelIdFor(channel),
+    packageName: channel === 'stable' ? PACKAGE_NAME : `${PACKAGE_NAME}-${channel}`,
     installerGuid: identity.installerGuid,
     artifactStem: channel === 'stable' ? 'quibo-pos' : `quibo-pos-${channel}`,
   };

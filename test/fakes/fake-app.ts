@@ -21,6 +21,14 @@ export interface FakeAppOptions {
   singleInstanceLock?: boolean;
   /** Whether `whenReady` resolves at once; otherwise `becomeReady` resolves it. */
   readyAtOnce?: boolean;
+  /**
+   * Windows: the user's Run entries (name to command), shared by every
+   * shell of that user. Electron names its login item after the app user
+   * model ID and reads back only the entry of that name, so two shells with
+   * one identifier overwrite each other's. Without it the login item is the
+   * app's own `loginItem`.
+   */
+  runEntries?: Map<string, string>;
 }
 
 /** What a quit needs of the platform's windows. */
@@ -107,6 +115,7 @@ export class FakeApp implements AppService {
   private handlerRun: Promise<void> | undefined;
   private resolveQuit: () => void = () => undefined;
   private readonly quitDone: Promise<void>;
+  private readonly runEntries: Map<string, string> | undefined;
 
   constructor(
     options: FakeAppOptions = {},
@@ -121,6 +130,7 @@ export class FakeApp implements AppService {
     this.hasDock = options.hasDock ?? this.os === 'darwin';
     this.userDataPath = options.userDataPath ?? '/fake/user-data';
     this.singleInstanceLock = options.singleInstanceLock ?? true;
+    this.runEntries = options.runEntries;
     this.ready = new Promise((resolve) => {
       this.resolveReady = resolve;
     });
@@ -156,6 +166,10 @@ export class FakeApp implements AppService {
   }
 
   getLoginItemSettings(): LoginItemSettings {
+    if (this.runEntries && this.os === 'win32') {
+      const mine = this.runEntries.get(this.appUserModelId ?? this.execPath) === this.execPath;
+      return { ...this.loginItem, openAtLogin: mine, executableWillLaunchAtLogin: mine };
+    }
     return { ...this.loginItem };
   }
 
@@ -167,6 +181,12 @@ export class FakeApp implements AppService {
     this.loginItemRequests.push({ ...settings });
     if (this.loginItemRefusal) throw this.loginItemRefusal;
     this.loginItem = { ...this.loginItem, openAtLogin: settings.openAtLogin };
+    if (this.runEntries && this.os === 'win32') {
+      // Electron falls back to the executable's path where no identifier was set.
+      const name = this.appUserModelId ?? this.execPath;
+      if (settings.openAtLogin) this.runEntries.set(name, this.execPath);
+      else this.runEntries.delete(name);
+    }
   }
 
   requestSingleInstanceLock(): Promise<boolean> {

@@ -18,7 +18,7 @@ import {
 import { createLaunchConfiguration } from '../../src/main/config/launch-configuration.js';
 import { parsePackageMetadata } from '../../src/main/config/package-metadata.js';
 import { pageScriptPath } from '../../src/main/customer-display/display-document.js';
-import { APP_USER_MODEL_ID } from '../../src/main/startup/app-identity.js';
+import { APP_USER_MODEL_ID, appUserModelIdFor } from '../../src/main/startup/app-identity.js';
 import { BRIDGE_NAMES, bridgeScriptPath } from '../../src/shared/bridge-names.js';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -26,10 +26,20 @@ const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'ut
 
 const configurationOf = (channel: ReleaseChannel) => releaseBuildConfiguration(releaseChannelBuild(channel));
 
-const EXPECTED: Record<ReleaseChannel, { displayName: string; dashboard: string; feed: string; icon: string; bundleId: string }> = {
-  stable: { displayName: 'Quibo POS', dashboard: PRODUCTION_DASHBOARD_URL, feed: DEFAULT_UPDATES_URL, icon: 'icon.png', bundleId: APP_USER_MODEL_ID },
-  beta: { displayName: 'Quibo POS Beta', dashboard: BETA_DASHBOARD_URL, feed: BETA_UPDATES_URL, icon: 'icon-beta.png', bundleId: `${APP_USER_MODEL_ID}.beta` },
-  local: { displayName: 'Quibo POS Local', dashboard: DEVELOPMENT_DASHBOARD_URL, feed: DEFAULT_UPDATES_URL, icon: 'icon-grid.png', bundleId: `${APP_USER_MODEL_ID}.local` },
+interface ExpectedBuild {
+  displayName: string;
+  dashboard: string;
+  feed: string;
+  icon: string;
+  bundleId: string;
+  packageName: string;
+}
+
+// Stable keeps the names its installed tills already carry.
+const EXPECTED: Record<ReleaseChannel, ExpectedBuild> = {
+  stable: { displayName: 'Quibo POS', dashboard: PRODUCTION_DASHBOARD_URL, feed: DEFAULT_UPDATES_URL, icon: 'icon.png', bundleId: APP_USER_MODEL_ID, packageName: 'quibo-pos-desktop' },
+  beta: { displayName: 'Quibo POS Beta', dashboard: BETA_DASHBOARD_URL, feed: BETA_UPDATES_URL, icon: 'icon-beta.png', bundleId: `${APP_USER_MODEL_ID}.beta`, packageName: 'quibo-pos-desktop-beta' },
+  local: { displayName: 'Quibo POS Local', dashboard: DEVELOPMENT_DASHBOARD_URL, feed: DEFAULT_UPDATES_URL, icon: 'icon-grid.png', bundleId: `${APP_USER_MODEL_ID}.local`, packageName: 'quibo-pos-desktop-local' },
 };
 
 describe.each(RELEASE_CHANNELS)('the %s release build', (channel) => {
@@ -38,6 +48,7 @@ describe.each(RELEASE_CHANNELS)('the %s release build', (channel) => {
 
   it('ships the channel, its dashboard and its display name as the package metadata', () => {
     expect(configuration.extraMetadata).toEqual({
+      name: expected.packageName,
       quiboDesktop: { channel, defaultAppUrl: expected.dashboard, displayName: expected.displayName },
     });
     expect(configuration.productName).toBe(expected.displayName);
@@ -48,7 +59,9 @@ describe.each(RELEASE_CHANNELS)('the %s release build', (channel) => {
   });
 
   it("carries the channel's icon and identities", () => {
-    expect(configuration.win).toMatchObject({ appId: APP_USER_MODEL_ID, icon: `build/installer-icons/${expected.icon}` });
+    // Windows: the shortcuts' identifier, which the shell sets at start and names the login item by.
+    expect(configuration.win).toMatchObject({ appId: expected.bundleId, icon: `build/installer-icons/${expected.icon}` });
+    expect(configuration.appId).toBe(expected.bundleId);
     expect(configuration.mac).toMatchObject({ appId: expected.bundleId, icon: `build/installer-icons/${expected.icon}` });
   });
 
@@ -70,6 +83,7 @@ describe.each(RELEASE_CHANNELS)('the %s release build', (channel) => {
     expect(shell.getDesktopDisplayName()).toBe(configuration.productName);
     expect(shell.getDashboardUrl()).toBe(expected.dashboard);
     expect(shell.getUpdatesUrl()).toBe(expected.feed);
+    expect(appUserModelIdFor(parsePackageMetadata(shipped)?.channel)).toBe(configuration.win?.appId);
     expect(installerIcon({ iconFile: appIconFileName(shell.getDesktopReleaseChannel()) })).toBe(configuration.win?.icon);
   });
 
@@ -85,6 +99,23 @@ describe('the release builds together', () => {
     expect(new Set(builds.map((build) => build.installerGuid)).size).toBe(builds.length);
     expect(new Set(builds.map((build) => build.macBundleId)).size).toBe(builds.length);
     expect(new Set(builds.map((build) => build.artifactStem)).size).toBe(builds.length);
+    expect(new Set(builds.map((build) => build.appId)).size).toBe(builds.length);
+    // Stable's package name is the manifest's own.
+    expect(releaseChannelBuild('stable').packageName).toBe(manifest.name);
+  });
+
+  it("give every channel an updater download folder of its own, as electron-builder names it in app-update.yml", () => {
+    // electron-builder's own naming (AppInfo.updaterCacheDirName), from the manifest as the build merges it.
+    const require = createRequire(__filename);
+    const { AppInfo } = require('app-builder-lib/out/appInfo') as {
+      AppInfo: new (info: unknown, buildVersion: string | null) => { updaterCacheDirName: string };
+    };
+    const folders = RELEASE_CHANNELS.map((channel) => {
+      const metadata = { ...manifest, ...configurationOf(channel).extraMetadata };
+      return new AppInfo({ metadata, config: {}, devMetadata: null }, null).updaterCacheDirName;
+    });
+
+    expect(folders).toEqual(['quibo-pos-desktop-updater', 'quibo-pos-desktop-beta-updater', 'quibo-pos-desktop-local-updater']);
   });
 
   it('pack the entry of the manifest, every bridge and the display page into the app archive', () => {

@@ -40,7 +40,7 @@ import { setupShellPages } from '../settings-window/setup.js';
 import { versionLine } from '../settings-window/settings-document.js';
 import { setupMainWindow } from '../window/setup.js';
 import { createStartupTrace } from '../window/startup-trace.js';
-import { ABOUT_COPYRIGHT, ABOUT_WEBSITE, APP_USER_MODEL_ID } from './app-identity.js';
+import { ABOUT_COPYRIGHT, ABOUT_WEBSITE, appUserModelIdFor } from './app-identity.js';
 import { desktopProtocolRegistration, firstDesktopLink } from './desktop-links.js';
 import { resolveInitialWindowMode } from './initial-window-mode.js';
 import { createLaunchRouter } from './launch-router.js';
@@ -78,7 +78,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   app.appendSwitch('high-dpi-support', '1');
   // The name comes first: it names the per-user data folder read below.
   app.setName(displayName);
-  app.setAppUserModelId(APP_USER_MODEL_ID);
+  app.setAppUserModelId(appUserModelIdFor(metadata.get()?.channel));
 
   configureLogFile(platform.logFacility);
   const logger = createLogger(platform.logFacility);

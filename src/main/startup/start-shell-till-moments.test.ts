@@ -12,7 +12,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { nextTurn, temporaryFolders } from '../../../test/support/start-up-waits.js';
-import { createFakePlatform, fakeScreen, fakeSender, type FakePlatform } from '../../../test/fakes/fake-platform.js';
+import { createFakePlatform, fakeScreen, fakeSender, type FakePlatform, type FakePlatformOptions } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import { startShell } from './start-shell.js';
 
@@ -55,11 +55,11 @@ afterEach(async () => {
 });
 
 /** A packaged till in kiosk mode whose telemetry goes to the silent endpoint, the customer display on a second screen. */
-async function till(os: NodeJS.Platform): Promise<FakePlatform> {
+async function till(os: NodeJS.Platform, channel = 'stable', options: FakePlatformOptions = {}): Promise<FakePlatform> {
   const appPath = folders.make('app');
   fs.writeFileSync(
     path.join(appPath, 'package.json'),
-    JSON.stringify({ name: 'quibo-pos-desktop', version: '1.2.3', quiboDesktop: { channel: 'stable', displayName: 'Quibo POS' } }),
+    JSON.stringify({ name: 'quibo-pos-desktop', version: '1.2.3', quiboDesktop: { channel, displayName: `Quibo POS ${channel}` } }),
   );
   // The display document embeds the page's built script.
   fs.mkdirSync(path.join(appPath, 'dist', 'pages'), { recursive: true });
@@ -71,6 +71,7 @@ async function till(os: NodeJS.Platform): Promise<FakePlatform> {
     resourcesPath: folders.make('resources'),
     userDataPath: folders.make('data'),
     argv: ['C:\\Quibo\\Quibo POS.exe'],
+    ...options,
   });
   platform.screens.others = [CUSTOMER_SCREEN];
   await startShell(platform, { env: { QUIBO_ELECTRON_KIOSK: 'true', NEXT_PUBLIC_POSTHOG_HOST: endpoint.url } });
@@ -220,3 +221,28 @@ describe('the system ending the session', () => {
     expect(platform.selfUpdate.installer).toMatchObject({ via: 'install-on-quit' });
   });
 });
+
+describe('channels side by side on one Windows user', () => {
+  it('keep a login item each: turning one on leaves the other on', async () => {
+    const runEntries = new Map<string, string>();
+    const stable = await till('win32', 'stable', { runEntries, execPath: 'C:\\Users\\kassa\\AppData\\Local\\Programs\\Quibo POS\\Quibo POS.exe' });
+    const beta = await till('win32', 'beta', { runEntries, execPath: 'C:\\Users\\kassa\\AppData\\Local\\Programs\\Quibo POS Beta\\Quibo POS Beta.exe' });
+
+    stable.app.setLoginItemSettings({ openAtLogin: true });
+    beta.app.setLoginItemSettings({ openAtLogin: true });
+
+    expect(stable.app.getLoginItemSettings()).toMatchObject({ openAtLogin: true, executableWillLaunchAtLogin: true });
+    expect(beta.app.getLoginItemSettings()).toMatchObject({ openAtLogin: true, executableWillLaunchAtLogin: true });
+    // Stable keeps the identifier its installed tills carry.
+    expect(stable.app.appUserModelId).toBe('fi.quibo.pos.desktop');
+    expect(beta.app.appUserModelId).toBe('fi.quibo.pos.desktop.beta');
+  });
+
+  it('take the identity from the build, not from a run-time channel switch', async () => {
+    const platform = createFakePlatform({ os: 'win32', isPackaged: true, appPath: folders.make('app'), userDataPath: folders.make('data') });
+    fs.writeFileSync(path.join(platform.app.appPath, 'package.json'), JSON.stringify({ name: 'quibo-pos-desktop', version: '1.2.3', quiboDesktop: { channel: 'stable' } }));
+    await startShell(platform, { env: { QUIBO_ELECTRON_KIOSK: 'false', QUIBO_ELECTRON_USE_BETA: 'true', QUIBO_DESKTOP_DISABLE_TELEMETRY: '1' } });
+    expect(platform.app.appUserModelId).toBe('fi.quibo.pos.desktop');
+  });
+});
+
