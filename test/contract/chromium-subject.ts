@@ -121,6 +121,11 @@ export const chromiumImplementation: ContractImplementation = {
       message: (window, channel, payload) => evaluate<void>(window, `${PROBE}.send(${literal(channel)}, ${literal(payload)})`),
       sendSync: async (window, channel) =>
         (await evaluate<{ value?: unknown }>(window, `({ value: ${PROBE}.sendSync(${literal(channel)}) })`)).value,
+      holdUnload: (window) =>
+        evaluate<void>(
+          window,
+          "window.addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; }); undefined",
+        ),
       exited: () => exited,
       async stop() {
         if (!hasExited) {

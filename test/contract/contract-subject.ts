@@ -32,6 +32,11 @@ export interface ContractSubject {
   message(window: ShellWindow, channel: string, payload?: unknown): Promise<void>;
   /** The page's synchronous request, as its bridge answers it. */
   sendSync(window: ShellWindow, channel: string): Promise<unknown>;
+  /**
+   * The window's page installs a beforeunload handler that cancels the
+   * unload, as a POS page guarding an open sale does.
+   */
+  holdUnload(window: ShellWindow): Promise<void>;
   /** Resolves once a quit has ended the runtime. */
   exited(): Promise<void>;
   /** Ends the subject and frees what it holds; harmless after it exited. */

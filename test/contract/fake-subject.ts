@@ -52,6 +52,10 @@ export const fakeImplementation: ContractImplementation = {
         return Promise.resolve();
       },
       sendSync: (window, channel) => Promise.resolve(bridgeOf(window).sendSync(channel)),
+      holdUnload(window) {
+        fakeWindowOf(window).page.holdsUnload = true;
+        return Promise.resolve();
+      },
       exited: () => platform.app.whenQuit(),
       stop: () => Promise.resolve(),
     });

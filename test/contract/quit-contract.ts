@@ -82,5 +82,25 @@ export function describeQuitContract(implementation: ContractImplementation): vo
       await subject.exited();
       expect([other.isDestroyed(), runs]).toEqual([true, 1]);
     });
+
+    it('is not held by a page whose beforeunload would keep its window, once the shell lets the unload go on', async () => {
+      subject = await implementation.start();
+      const { app, windows } = subject.platform;
+      const window = windows.create(contractWindow());
+      await subject.load(window, subject.address('sale'));
+      await subject.holdUnload(window);
+      let quitting = false;
+      windows.onWillPreventUnload((_window, unload) => {
+        if (quitting) unload.proceed();
+      });
+      app.setQuitHandler(async () => {
+        quitting = true;
+      });
+
+      app.quit();
+      await subject.exited();
+
+      expect(window.isDestroyed()).toBe(true);
+    });
   });
 }
