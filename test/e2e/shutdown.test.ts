@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +16,7 @@ const SCREENS = JSON.stringify([
 const STOP_ORDER =
   'refocus, customer-display, payment-terminal, local-terminal, serial-printers, system-printers, device, appearance, security, page-recovery, installation, updater, print-agent, telemetry';
 
-type Desktop = { secondaryDisplay: Record<string, (payload?: unknown) => Promise<unknown>> };
+type Desktop = { secondaryDisplay: Record<string, (payload?: unknown) => Promise<unknown>>; shell: { quit(): Promise<unknown> } };
 type RestartDesktop = { appearance: { setThemePreference(value: string): Promise<unknown> }; shell: { restart(): Promise<unknown> } };
 
 describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime', () => {
@@ -31,12 +32,12 @@ describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime
     await pos.close();
   });
 
-  async function launch(userDataDir: string, cwd?: string, args?: string[]): Promise<{ shell: RunningShell; page: Page }> {
+  async function launch(userDataDir: string, cwd?: string, args?: string[], env: Record<string, string> = {}): Promise<{ shell: RunningShell; page: Page }> {
     const shell = await launchShell({
       userDataDir,
       ...(cwd ? { cwd } : {}),
       ...(args ? { args } : {}),
-      env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: 'true', QUIBO_DESKTOP_SCREENS: SCREENS },
+      env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: 'true', QUIBO_DESKTOP_SCREENS: SCREENS, ...env },
     });
     shells.push(shell);
     const page = await shell.page((url) => url === `${pos.url}/pos`, 'the POS page');
@@ -72,6 +73,33 @@ describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime
     const lines = readLog(userDataDir).split('\n').filter((line) => line.includes('Shutdown finished'));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`\\[info\\]\\s+\\(electron:desktop-shell\\)\\s+Shutdown finished in \\d+ ms; stopped ${STOP_ORDER}$`));
+  });
+
+  it('ends on shell.quit within two seconds while the telemetry endpoint accepts and never answers', async () => {
+    // A telemetry proxy gone quiet: it takes the connection and says nothing.
+    const held = new Set<net.Socket>();
+    const silent = net.createServer((socket) => void held.add(socket.on('error', () => undefined)));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const userDataDir = tempFolder('quiet-telemetry');
+      const { shell, page } = await launch(userDataDir, undefined, undefined, {
+        QUIBO_DESKTOP_DISABLE_TELEMETRY: '',
+        NEXT_PUBLIC_POSTHOG_DISABLE_TRACKING: '',
+        NEXT_PUBLIC_POSTHOG_KEY: 'phc_e2e',
+        NEXT_PUBLIC_POSTHOG_HOST: `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}`,
+      });
+
+      await page.evaluate(() => (window as unknown as { quiboDesktop: Desktop }).quiboDesktop.shell.quit());
+      const asked = Date.now();
+      expect(await exitCode(shell)).toBe(0);
+      const tookMs = Date.now() - asked;
+
+      expect(readLog(userDataDir)).toContain('Stopping telemetry took longer than 1000 ms; going on');
+      expect(tookMs).toBeLessThan(2000);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it("writes the customer display's load failure to the data folder's log", async () => {

@@ -19,8 +19,9 @@ export function registerUpdaterIpcHandlers(
       return { started: true };
     },
     getStatus: () => updater.getStatus(),
-    // The facility quits on a later turn of the event loop, so this answer
-    // is on its way to the page before the windows close.
+    // The shell's shutdown, then the installer's quit, come on later turns
+    // of the event loop, so this answer is on its way to the page before the
+    // windows close.
     installDownloadedUpdate: () => {
       updater.installDownloadedUpdate();
       return { installing: true };
