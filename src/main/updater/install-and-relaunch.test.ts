@@ -11,6 +11,7 @@ function handOver(answer: () => boolean) {
         steps.push(`install ${options.silent ? 'silently' : 'with its window'}`);
         return answer();
       },
+      setInstallOnQuit: (enabled) => steps.push(`install on quit ${enabled ? 'on' : 'off'}`),
     },
     shutDown: () => {
       steps.push('shutdown');
@@ -51,7 +52,7 @@ describe('installing and coming back', () => {
     finishShutdown();
     await done;
 
-    expect(steps.at(-1)).toBe('relaunch');
+    expect(steps.slice(-2)).toEqual(['install on quit off', 'relaunch']);
     expect(steps).toContain('error: The installer did not take over; starting the shell again without the update');
   });
 });

@@ -12,7 +12,7 @@ import type { Logger } from '../logging/logger.js';
 import type { InstallOptions, SelfUpdateService } from '../platform/types.js';
 
 export interface InstallAndRelaunchDependencies {
-  facility: Pick<SelfUpdateService, 'quitAndInstall'>;
+  facility: Pick<SelfUpdateService, 'quitAndInstall' | 'setInstallOnQuit'>;
   /** The shell's ordered shutdown (the quit hook's), run to its end before the hand-over. */
   shutDown: () => Promise<void>;
   /** A plain relaunch, should the facility refuse: the till comes back on the version it has. */
@@ -38,6 +38,8 @@ export function createInstallAndRelaunch(deps: InstallAndRelaunchDependencies): 
     // Everything is stopped by now: a shell left like this would show a POS page without its devices.
     if (!handedOver) {
       deps.logger.error('updater', 'The installer did not take over; starting the shell again without the update');
+      // An install on this quit would not start the shell, and would end the relaunched one.
+      deps.facility.setInstallOnQuit(false);
       deps.relaunch();
     }
   }
