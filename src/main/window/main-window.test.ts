@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import {
   createFakePlatform,
   fakeScreen,
+  KIOSK_PRESENTATION,
+  SIMPLE_FULL_SCREEN_PRESENTATION,
+  type PresentationOption,
   type FakePlatform,
   type FakePlatformOptions,
   type FakeWindow,
@@ -337,6 +340,34 @@ describe('setMainWindowMode', () => {
     expect(windowsWhenOldClosed).toBe(1);
     expect(controller.getMainWindow()).toBe(platform.windows.last());
     expect(platform.app.quitCount).toBe(0);
+  });
+
+  describe('on macOS, where kiosk and simple full screen set presentation options for the whole app', () => {
+    it.each<[string, DesktopWindowMode[], readonly PresentationOption[]]>([
+      ['kiosk to windowed', ['kiosk', 'windowed'], []],
+      ['borderless to windowed', ['borderless', 'windowed'], []],
+      ['kiosk to borderless', ['kiosk', 'borderless'], SIMPLE_FULL_SCREEN_PRESENTATION],
+      ['borderless to kiosk', ['borderless', 'kiosk'], KIOSK_PRESENTATION],
+      ['kiosk to borderless to windowed', ['kiosk', 'borderless', 'windowed'], []],
+      ['borderless to kiosk to windowed', ['borderless', 'kiosk', 'windowed'], []],
+      ['windowed to kiosk', ['windowed', 'kiosk'], KIOSK_PRESENTATION],
+    ])('%s leaves only the last mode\'s presentation in force', async (_name, [first, ...later], expected) => {
+      const { open, controller, platform, records } = setup({ os: 'darwin' });
+      const show = async (): Promise<void> => {
+        await nextTurn();
+        records.at(-1)!.show();
+      };
+      open(first!);
+      await show();
+      for (const mode of later) {
+        controller.setMainWindowMode(mode);
+        await show();
+      }
+
+      // Dock, menu bar, app switching and logout come back with windowed mode; nothing of an old window lingers.
+      expect(platform.windows.desktop.presentation).toEqual(expected);
+      expect(platform.windows.getAll()).toHaveLength(1);
+    });
   });
 
   it('before any main window only records the mode for the next one', () => {

@@ -171,6 +171,7 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
       const pageUrl = window.isDestroyed() ? '' : window.page.getURL();
       const address = pageUrl && !deps.isOfflineFallbackUrl(pageUrl) ? pageUrl : context.dashboardUrl;
       const trustedOrigins = context.trustedOrigins;
+      if (os === 'darwin' && !window.isDestroyed()) leaveAppWidePresentation(window);
       // The replacement exists before the old window goes, so the shell is
       // never without a window (the toolkit may quit when the last one
       // closes). The old page gets no chance to object: the switch must not hang on it.
@@ -179,6 +180,19 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
       window.destroy();
     },
   };
+}
+
+/**
+ * macOS keeps kiosk's and simple full screen's presentation options (hidden
+ * Dock and menu bar, no app switching, no Force Quit, logout blocked) for the
+ * whole app, and only leaving them puts the previous ones back: destroying
+ * the window does not. Left before the replacement exists, since each
+ * window restores the options it found when it entered, and a replacement
+ * that entered first would have its own taken away.
+ */
+function leaveAppWidePresentation(window: ShellWindow): void {
+  if (window.isKiosk()) window.setKiosk(false);
+  if (window.isSimpleFullScreen()) window.setSimpleFullScreen(false);
 }
 
 /** A failure's description, as the load rules word it. */
