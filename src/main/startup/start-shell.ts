@@ -258,6 +258,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     shellDocuments: security.shellDocuments,
     logger,
     getVersionLine: () => versionLine(displayName, env.QUIBO_DESKTOP_APP_VERSION ?? '', releaseChannel),
+    getMainWindow: () => mainWindows.getMainWindow(),
   });
   const relaunch = (): void => app.relaunch(relaunchArguments(app.argv));
   // The settings opener of the shell requests and the menu.

@@ -314,6 +314,47 @@ describe('closing the main window', () => {
   });
 });
 
+describe("the POS page's allowed popups", () => {
+  /** A borderless POS window shown by its load sequence, and a popup its page opens, as the toolkit shows it. */
+  async function popupOver(os: NodeJS.Platform, mode: DesktopWindowMode = 'borderless') {
+    const { open, platform, records } = setup({ os });
+    const pos = open(mode);
+    await nextTurn();
+    records.at(-1)!.show();
+    const popup = platform.windows.create({ title: 'Pay', backgroundColor: '#ffffff', show: true, page: { backgroundThrottling: false } });
+    popup.focus();
+    pos.fireChildWindow(popup);
+    return { pos, popup, platform };
+  }
+
+  it('on Windows come up in front of a borderless main window, and its own popups too; closing one gives the keyboard back', async () => {
+    const { pos, popup, platform } = await popupOver('win32');
+    const { desktop } = platform.windows;
+    expect(pos.isAboveWindowsTaskbar()).toBe(true);
+    expect(desktop.isAbove(popup, pos)).toBe(true);
+    expect(desktop.focused).toBe(popup);
+
+    const nested = platform.windows.create({ title: '3-D Secure', backgroundColor: '#ffffff', show: true, page: { backgroundThrottling: false } });
+    nested.focus();
+    popup.fireChildWindow(nested);
+    expect(desktop.isAbove(nested, pos)).toBe(true);
+
+    nested.closeByUser();
+    popup.closeByUser();
+    // Barcode scans go to the POS page again.
+    expect(desktop.focused).toBe(pos);
+  });
+
+  it.each<[NodeJS.Platform, DesktopWindowMode]>([
+    ['win32', 'windowed'],
+    ['darwin', 'borderless'],
+  ])('on %s in %s mode keep their ordinary level', async (os, mode) => {
+    const { pos, popup, platform } = await popupOver(os, mode);
+    expect(popup.callsOf('setAlwaysOnTop')).toEqual([]);
+    expect(platform.windows.desktop.isAbove(popup, pos)).toBe(true);
+  });
+});
+
 describe('setMainWindowMode', () => {
   it('is "kiosk" until something sets it', () => {
     expect(setup().controller.getCurrentWindowMode()).toBe('kiosk');

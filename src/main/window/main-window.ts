@@ -4,6 +4,7 @@ import type { Platform, ShellWindow } from '../platform/types.js';
 import { primaryDisplayGeometry } from './display-geometry.js';
 import { effectiveWindowMode, getMainWindowOptions } from './window-options.js';
 import { enforceBorderlessBounds, enforceKioskFullscreen, type EnforcementContext } from './window-enforcement.js';
+import { keepPopupsAboveMainWindow } from './window-stacking.js';
 
 /** Remembered for the mode switch: what the last main window was created with. */
 export interface MainWindowContext {
@@ -130,6 +131,7 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
     window.page.setUserAgent(`${platform.windows.getDefaultUserAgent()} ${deps.userAgentMark ?? USER_AGENT_MARK}`);
     context = { dashboardUrl, trustedOrigins: [...trustedOrigins] };
     deps.attachSecurityPolicies(window, trustedOrigins);
+    keepPopupsAboveMainWindow(window, { os, getMainWindow: () => mainWindow });
     mainWindow = window;
     currentMode = mode;
 
