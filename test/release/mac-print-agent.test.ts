@@ -3,6 +3,8 @@
  * alike: `npm run dist` takes it only when each app gets a program its
  * processor runs, from a universal file or one file per architecture.
  */
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
@@ -11,6 +13,7 @@ import { checkMacPrintAgent } from '../../build/dist-plan.js';
 import { macPrintAgentSource, releaseBuildConfiguration } from '../../build/electron-builder.js';
 import { machOArchitectures } from '../../build/mach-o.js';
 import { releaseChannelBuild } from '../../build/release-channels.js';
+import { findPrintAgentProgram } from '../../src/main/print-agent/agent-program.js';
 
 const CPU = { x64: 0x01000007, arm64: 0x0100000c, ppc: 0x00000012 } as const;
 
@@ -82,5 +85,32 @@ describe('the macOS build configuration', () => {
     const mac = releaseBuildConfiguration(releaseChannelBuild('stable'), { macPrintAgent: layout }).mac;
     expect(macPrintAgentSource(layout)).toBe(from);
     expect(mac?.extraResources).toContainEqual({ from, to: path.join('print-agent', 'macos') });
+  });
+});
+
+describe('per-architecture print agents, laid out as electron-builder lays out each app', () => {
+  it.each(['x64', 'arm64'])('put the %s program where the packaged shell starts it', (arch) => {
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'mac-agent-'));
+    try {
+      for (const each of ['x64', 'arm64']) {
+        const folder = path.join(scratch, 'checkout', 'resources', 'print-agent', `macos-${each}`);
+        fs.mkdirSync(folder, { recursive: true });
+        fs.writeFileSync(path.join(folder, 'quibo-print-agent'), thin(CPU[each as 'x64' | 'arm64']));
+      }
+      const resources = path.join(scratch, `${arch}-resources`);
+      const mac = releaseBuildConfiguration(releaseChannelBuild('stable'), { macPrintAgent: 'per-architecture' }).mac;
+      for (const fileSet of (mac?.extraResources ?? []) as Array<{ from: string; to: string }>) {
+        if (!fileSet.from.startsWith('resources')) continue;
+        // electron-builder's macro for the app being packed.
+        fs.cpSync(path.join(scratch, 'checkout', fileSet.from.replace('${arch}', arch)), path.join(resources, fileSet.to), { recursive: true });
+      }
+      const nowhere = path.join(scratch, 'nowhere');
+      const program = findPrintAgentProgram({ env: {}, cwd: nowhere, os: 'darwin', isPackaged: true, resourcesPath: resources, appPath: nowhere, exists: fs.existsSync });
+
+      expect(program?.command).toBe(path.join(resources, 'print-agent', 'macos', 'quibo-print-agent'));
+      expect(machOArchitectures(fs.readFileSync(program!.command))).toEqual([arch]);
+    } finally {
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
   });
 });
