@@ -5,7 +5,8 @@
  */
 import path from 'node:path';
 
-import { printAgentLocation, type InstallerPlatform } from './electron-builder.js';
+import { MAC_ARCHITECTURES, macPrintAgentSource, printAgentLocation, type InstallerPlatform, type MacPrintAgentLayout } from './electron-builder.js';
+import { machOArchitectures } from './mach-o.js';
 import { isReleaseChannel, RELEASE_CHANNELS, type ReleaseChannel } from './release-channels.js';
 
 export interface DistPlan {
@@ -42,4 +43,45 @@ export function missingSuppliedFiles(platform: InstallerPlatform, root: string, 
   const { folder, program } = printAgentLocation(platform);
   const agent = path.join('resources', folder, program);
   return exists(path.join(root, agent)) ? [] : [agent];
+}
+
+export type MacPrintAgentCheck = { ok: true; layout: MacPrintAgentLayout } | { ok: false; message: string };
+
+/**
+ * How the macOS print agent is supplied, once it is fit for every
+ * architecture built: one universal program in print-agent/macos, or one
+ * program per architecture in print-agent/macos-x64 and macos-arm64. A
+ * program missing a build's architecture would not start on those tills, so
+ * the build is refused.
+ *
+ * @param readHead the first bytes of a file (enough for its Mach-O header), or undefined when it does not exist.
+ */
+export function checkMacPrintAgent(root: string, readHead: (file: string) => Buffer | undefined): MacPrintAgentCheck {
+  const { program } = printAgentLocation('darwin');
+  const relative = (layout: MacPrintAgentLayout, arch: string): string => path.join(macPrintAgentSource(layout).replace('${arch}', arch), program);
+  const lacking = (file: string, needed: readonly string[]): string | undefined => {
+    const head = readHead(path.join(root, file));
+    if (head === undefined) return undefined;
+    const found = machOArchitectures(head);
+    const missing = needed.filter((arch) => !found.includes(arch));
+    if (missing.length === 0) return '';
+    return `${file} is ${found.length ? `built for ${found.join(' and ')} only` : 'not a macOS program'}; it lacks ${missing.join(' and ')}`;
+  };
+
+  const universal = relative('universal', '');
+  const universalProblem = lacking(universal, MAC_ARCHITECTURES);
+  if (universalProblem === '') return { ok: true, layout: 'universal' };
+  if (universalProblem !== undefined) {
+    return { ok: false, message: `The macOS print agent must be a universal program (x64 and arm64), or one per architecture: ${universalProblem}.` };
+  }
+  const perArch = MAC_ARCHITECTURES.map((arch) => {
+    const file = relative('per-architecture', arch);
+    return { file, problem: lacking(file, [arch]) };
+  });
+  if (perArch.every(({ problem }) => problem === '')) return { ok: true, layout: 'per-architecture' };
+  const problems = perArch.map(({ file, problem }) => problem ?? `${file} is missing`).filter(Boolean);
+  return {
+    ok: false,
+    message: `Supplied files missing or unfit (a till cannot print without its print agent): place a universal ${universal}, or one program per architecture:\n  ${problems.join('\n  ')}`,
+  };
 }

@@ -49,6 +49,21 @@ export function printAgentResource(os: InstallerPlatform): FileSet {
   return { from: path.join('resources', folder), to: folder };
 }
 
+/** The macOS architectures every release is built for, each its own app. */
+export const MAC_ARCHITECTURES = ['x64', 'arm64'] as const;
+
+/**
+ * How the macOS print agent is supplied: one universal program, or one per
+ * architecture, each copied only into its own architecture's app.
+ */
+export type MacPrintAgentLayout = 'universal' | 'per-architecture';
+
+/** Where the macOS agent's files come from; electron-builder fills in `${arch}` for each architecture's app. */
+export function macPrintAgentSource(layout: MacPrintAgentLayout): string {
+  const { folder } = printAgentLocation('darwin');
+  return layout === 'universal' ? path.join('resources', folder) : path.join('resources', `${folder}-\${arch}`);
+}
+
 const storeBadge = (store: 'apple' | 'google', file: string): FileSet => ({
   from: `public/images/${store}/${file}`,
   to: `store-badges/${file}`,
@@ -81,7 +96,13 @@ export const MAC_USAGE_DESCRIPTIONS = {
   NSCameraUsageDescription: 'The point of sale uses the camera when you choose to scan a code with it.',
 } as const;
 
-export function releaseBuildConfiguration(build: ReleaseChannelBuild): Configuration {
+export interface ReleaseBuildOptions {
+  /** As the supplied files were found; `npm run dist` checks them first. */
+  macPrintAgent?: MacPrintAgentLayout;
+}
+
+export function releaseBuildConfiguration(build: ReleaseChannelBuild, options: ReleaseBuildOptions = {}): Configuration {
+  const macAgent: FileSet = { from: macPrintAgentSource(options.macPrintAgent ?? 'universal'), to: printAgentLocation('darwin').folder };
   return {
     appId: build.appId,
     productName: build.displayName,
@@ -125,16 +146,16 @@ export function releaseBuildConfiguration(build: ReleaseChannelBuild): Configura
       category: 'public.app-category.business',
       icon: installerIcon(build),
       target: [
-        { target: 'dmg', arch: ['x64', 'arm64'] },
+        { target: 'dmg', arch: [...MAC_ARCHITECTURES] },
         // The updater installs from the zip.
-        { target: 'zip', arch: ['x64', 'arm64'] },
+        { target: 'zip', arch: [...MAC_ARCHITECTURES] },
       ],
       hardenedRuntime: true,
       entitlements: 'build/entitlements.mac.plist',
       entitlementsInherit: 'build/entitlements.mac.plist',
       extendInfo: { ...MAC_USAGE_DESCRIPTIONS },
       artifactName: `${build.artifactStem}-\${version}-\${arch}.\${ext}`,
-      extraResources: [...IMAGE_RESOURCES, printAgentResource('darwin')],
+      extraResources: [...IMAGE_RESOURCES, macAgent],
     },
   };
 }

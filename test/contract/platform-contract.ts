@@ -209,6 +209,18 @@ export function describePlatformContract(implementation: ContractImplementation)
         window.destroy();
       });
 
+      it('answer stay-on-top as last set, whatever the level, from the options or later', async () => {
+        // The shell reads this to decide whether its own windows must join a topmost main window.
+        const window = await openPage(contractWindow({ alwaysOnTop: true }));
+        expect(window.isAlwaysOnTop()).toBe(true);
+        window.setAlwaysOnTop(false, 'normal');
+        expect(window.isAlwaysOnTop()).toBe(false);
+        window.setAlwaysOnTop(true, 'screen-saver');
+        expect(window.isAlwaysOnTop()).toBe(true);
+        window.destroy();
+        expect(() => window.isAlwaysOnTop()).toThrow('Object has been destroyed');
+      });
+
       it('are hidden, not minimized, by hide, and visible again on show', async () => {
         const window = await openPage(contractWindow({ show: true }));
         window.hide();

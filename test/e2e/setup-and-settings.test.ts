@@ -7,7 +7,7 @@ import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
-import { skipWithoutChromium } from './chromium-availability.js';
+import { skipWithoutShellRuntime } from './chromium-availability.js';
 import { launchShell, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
 import { countPagesTitled, pageTitled } from './shell-pages-harness.js';
 
@@ -16,7 +16,7 @@ const SETTINGS_FILE = 'quibo-desktop-settings.json';
 type PosDesktop = { shell: { openSettings(): Promise<unknown> } };
 type SettingsBridge = { saveState(state: unknown): Promise<{ graphicsMode: string; activeGraphicsMode: string }> };
 
-describe.skipIf(skipWithoutChromium)('setup and settings in the shell', () => {
+describe.skipIf(skipWithoutShellRuntime)('setup and settings in the shell', () => {
   let pos: PosStandInServer;
   const shells: RunningShell[] = [];
 

@@ -4,9 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { chooseHarnessRuntime, type HarnessRuntime } from './shell-runtime.js';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
-const CHROMIUM_MAIN = path.join(ROOT, 'dist', 'main', 'chromium-main.js');
+export { ROOT } from './shell-runtime.js';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -40,11 +40,13 @@ export async function waitFor<T>(probe: () => Promise<T | undefined> | T | undef
 
 export interface ShellRun {
   readonly child: ChildProcess;
+  /** What the shell runs on: the Chromium runtime, or Electron under QUIBO_DESKTOP_RUNTIME=electron. */
+  readonly runtime: HarnessRuntime['runtime'];
   readonly output: () => string;
   readonly exited: Promise<number | null>;
 }
 
-/** Starts the shell on the Chromium runtime with a test's environment. */
+/** Starts the shell with a test's environment, on the runtime QUIBO_DESKTOP_RUNTIME names (Chromium by default). */
 export interface ShellOptions {
   userDataDir: string;
   env?: Record<string, string>;
@@ -64,7 +66,8 @@ export function startShellProcess(options: ShellOptions): ShellRun {
     QUIBO_DESKTOP_DISABLE_TELEMETRY: '1',
     ...options.env,
   };
-  const child = spawn(process.execPath, [CHROMIUM_MAIN, ...(options.args ?? [])], {
+  const runtime = chooseHarnessRuntime(env);
+  const child = spawn(runtime.command, [...runtime.args, ...(options.args ?? [])], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(options.cwd ? { cwd: options.cwd } : {}),
@@ -73,7 +76,7 @@ export function startShellProcess(options: ShellOptions): ShellRun {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, output: () => output, exited };
+  return { child, runtime: runtime.runtime, output: () => output, exited };
 }
 
 export interface RunningShell extends ShellRun {

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
-import { skipWithoutChromium } from './chromium-availability.js';
+import { skipWithoutShellRuntime } from './chromium-availability.js';
 import { launchShell, startShellProcess, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
 import { skipWithoutXvfb, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
 const INSTALLATION_FILE = 'device-installation-stable.json';
 
-describe.skipIf(skipWithoutChromium)('the shell on its Chromium runtime', () => {
+describe.skipIf(skipWithoutShellRuntime)('the shell on its Chromium runtime', () => {
   let pos: PosStandInServer;
   let display: VirtualDisplay | undefined;
   const shells: RunningShell[] = [];

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import { desktopSettingsFileName } from '../../src/main/settings/desktop-settings-file.js';
 import { startFakeBatchEndpoint, type FakeBatchEndpoint } from '../../src/main/telemetry/testing/fake-batch-endpoint.js';
-import { skipWithoutChromium } from './chromium-availability.js';
+import { skipWithoutShellRuntime } from './chromium-availability.js';
 import { launchShell, ROOT, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
 
 const SCREENS = [
@@ -20,7 +20,7 @@ type Desktop = {
   secondaryDisplay: { setSessionActive(payload: unknown): Promise<unknown> };
 };
 
-describe.skipIf(skipWithoutChromium)('telemetry and updates of a shell on the Chromium runtime', () => {
+describe.skipIf(skipWithoutShellRuntime)('telemetry and updates of a shell on the Chromium runtime', () => {
   let pos: PosStandInServer;
   let endpoint: FakeBatchEndpoint;
   let feed: http.Server;

@@ -23,6 +23,7 @@ import { FakeSelfUpdateService } from './fake-self-update.js';
 import { FakeSystemService } from './fake-system.js';
 import { FakeWindowService } from './fake-window-service.js';
 
+export { FakeDesktop, KIOSK_PRESENTATION, SIMPLE_FULL_SCREEN_PRESENTATION, type PresentationOption } from './fake-desktop.js';
 export { FakeApp, type FakeAppOptions, type FakeQuitWindows } from './fake-app.js';
 export { FakeCrashNoticeService, FakeWatchedPage } from './fake-crash-notices.js';
 export { FAKE_INSTALLER_ENDS_PROCESSES_AFTER_MS, FakeSelfUpdateService, type FakeInstallerRun } from './fake-self-update.js';

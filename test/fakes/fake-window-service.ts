@@ -3,6 +3,7 @@
  * channels, so a page with a bridge can send requests the shell handles.
  */
 import type { PreventedUnload, ShellWindow, Unsubscribe, WindowOptions, WindowService } from '../../src/main/platform/types.js';
+import { FakeDesktop } from './fake-desktop.js';
 import type { FakeIpcService } from './fake-ipc.js';
 import { FakeListeners } from './fake-listeners.js';
 import { FakeWindow } from './fake-window.js';
@@ -21,6 +22,8 @@ export interface FakeWindowServiceOptions {
 export class FakeWindowService implements WindowService {
   readonly created: FakeWindow[] = [];
   defaultUserAgent = FAKE_DEFAULT_USER_AGENT;
+  /** App-wide presentation options and the stacking of every window made here. */
+  readonly desktop = new FakeDesktop();
   /** Runs on each new window before `create` returns, to preset its state. */
   onCreate: ((window: FakeWindow) => void) | undefined;
   private nextId = 1;
@@ -34,6 +37,7 @@ export class FakeWindowService implements WindowService {
   create(options: WindowOptions): FakeWindow {
     const window = new FakeWindow(this.nextId++, options, {
       defaultUserAgent: this.defaultUserAgent,
+      desktop: this.desktop,
       ...this.options,
       unloadOverridden: (held) => this.reportPreventedUnload(held),
     });

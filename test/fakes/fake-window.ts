@@ -13,6 +13,7 @@ import type {
   Unsubscribe,
   WindowOptions,
 } from '../../src/main/platform/types.js';
+import { FakeDesktop, KIOSK_PRESENTATION, SIMPLE_FULL_SCREEN_PRESENTATION, type PresentationOption } from './fake-desktop.js';
 import type { FakeIpcService } from './fake-ipc.js';
 import { DESTROYED_OBJECT_MESSAGE, type FakeCall, FakeListeners } from './fake-listeners.js';
 import { FakePage } from './fake-page.js';
@@ -33,6 +34,8 @@ export interface FakeWindowContext {
    * will-prevent-unload listener let the unload go on.
    */
   unloadOverridden?: (window: FakeWindow) => boolean;
+  /** The app-wide presentation and stacking the window takes part in; its own by default. */
+  desktop?: FakeDesktop;
 }
 
 const BEHIND_TASKBAR_LEVELS: readonly string[] = ['floating', 'torn-off-menu', 'modal-panel', 'main-menu', 'status'];
@@ -64,13 +67,18 @@ export class FakeWindow implements ShellWindow {
   private readonly closed = new FakeListeners<[]>();
   private readonly childWindows = new FakeListeners<[ShellWindow]>();
   private readonly focused = new FakeListeners<[]>();
+  readonly desktop: FakeDesktop;
+  /** The app's presentation options noted when kiosk, and simple full screen, were entered. */
+  private presentationBeforeKiosk: readonly PresentationOption[] = [];
+  private presentationBeforeSimpleFullScreen: readonly PresentationOption[] = [];
 
   constructor(
     readonly id: number,
     readonly options: WindowOptions,
     private readonly context: FakeWindowContext,
   ) {
-    const { defaultUserAgent, ipc, execPath } = context;
+    const { defaultUserAgent, ipc, execPath, desktop } = context;
+    this.desktop = desktop ?? new FakeDesktop();
     const bridge = options.page.bridge;
     this.page = new FakePage(this.calls, defaultUserAgent, {
       window: this,
@@ -83,10 +91,20 @@ export class FakeWindow implements ShellWindow {
       width: options.bounds?.width ?? FAKE_DEFAULT_SIZE.width,
       height: options.bounds?.height ?? FAKE_DEFAULT_SIZE.height,
     };
-    this.kiosk = options.kiosk ?? false;
-    this.fullScreen = (options.fullscreen ?? false) || this.kiosk;
+    this.kiosk = false;
+    this.fullScreen = options.fullscreen ?? false;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.visible = options.show;
+    this.desktop.add(this);
+    // Electron's constructor enters kiosk through the same path as setKiosk.
+    if (options.kiosk) this.enterKiosk(true);
+  }
+
+  private enterKiosk(flag: boolean): void {
+    if (flag && !this.kiosk) this.presentationBeforeKiosk = this.desktop.setPresentation(KIOSK_PRESENTATION);
+    else if (!flag && this.kiosk) this.desktop.setPresentation(this.presentationBeforeKiosk);
+    this.kiosk = flag;
+    this.fullScreen = flag;
   }
 
   private record(method: string, ...args: unknown[]): void {
@@ -147,6 +165,8 @@ export class FakeWindow implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
+    // The app's presentation options stay as they are: only leaving kiosk or simple full screen restores them.
+    this.desktop.remove(this);
     this.page.end();
     this.closedReports += 1;
     this.closed.emit();
@@ -201,8 +221,7 @@ export class FakeWindow implements ShellWindow {
   setKiosk(flag: boolean): void {
     this.ensureAlive();
     this.record('setKiosk', flag);
-    this.kiosk = flag;
-    this.fullScreen = flag;
+    this.enterKiosk(flag);
   }
 
   setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel): void {
@@ -210,6 +229,12 @@ export class FakeWindow implements ShellWindow {
     this.record('setAlwaysOnTop', flag, level);
     this.alwaysOnTop = flag;
     this.alwaysOnTopLevel = level;
+    this.desktop.raise(this);
+  }
+
+  isAlwaysOnTop(): boolean {
+    this.ensureAlive();
+    return this.alwaysOnTop;
   }
 
   // Not refused once destroyed: off macOS the adapter never reaches the
@@ -217,7 +242,12 @@ export class FakeWindow implements ShellWindow {
   setSimpleFullScreen(flag: boolean): void {
     this.record('setSimpleFullScreen', flag);
     // Entering takes the screen's whole frame; leaving gives the old frame back.
-    if (flag && !this.simpleFullScreen) this.simpleFullScreenFrameLost = false;
+    if (flag && !this.simpleFullScreen) {
+      this.simpleFullScreenFrameLost = false;
+      this.presentationBeforeSimpleFullScreen = this.desktop.setPresentation(SIMPLE_FULL_SCREEN_PRESENTATION);
+    } else if (!flag && this.simpleFullScreen) {
+      this.desktop.setPresentation(this.presentationBeforeSimpleFullScreen);
+    }
     this.simpleFullScreen = flag;
   }
 
@@ -240,6 +270,8 @@ export class FakeWindow implements ShellWindow {
     this.record('show');
     this.visible = true;
     this.minimized = false;
+    // Showing activates the window: front of its band, and the keyboard focus.
+    this.desktop.focus(this);
     this.afterShow?.(this);
   }
 
@@ -247,6 +279,7 @@ export class FakeWindow implements ShellWindow {
     this.ensureAlive();
     this.record('showInactive');
     this.visible = true;
+    this.desktop.raise(this);
   }
 
   hide(): void {
@@ -259,6 +292,7 @@ export class FakeWindow implements ShellWindow {
     this.ensureAlive();
     this.record('focus');
     this.focusCount += 1;
+    this.desktop.focus(this);
   }
 
   restore(): void {

@@ -279,6 +279,8 @@ export interface ShellWindow {
   setKiosk(flag: boolean): void;
   /** The level is always explicit: the toolkit's default hides behind the Windows taskbar. */
   setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel): void;
+  /** Whether the window stays on top of others, at any level. */
+  isAlwaysOnTop(): boolean;
   /** macOS's pre-Lion full screen (menu bar and Dock hidden, no space of its own); a no-op elsewhere. */
   setSimpleFullScreen(flag: boolean): void;
   isSimpleFullScreen(): boolean;

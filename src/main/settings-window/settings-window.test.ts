@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fakeSender, noHandlerMessage } from '../../../test/fakes/fake-platform.js';
+import { createFakePlatform, fakeSender, noHandlerMessage, type FakePlatform, type FakeWindow } from '../../../test/fakes/fake-platform.js';
+import { primaryDisplayGeometry } from '../window/display-geometry.js';
+import { enforceBorderlessBounds } from '../window/window-enforcement.js';
 import { DESKTOP_SETTINGS_CHANNELS } from '../../shared/ipc-channels.js';
 import type { DesktopThemePreference } from '../../shared/theme-preference.js';
 import { handleShellPage } from '../ipc/register-handlers.js';
@@ -24,11 +26,13 @@ function controllerInputs(windowMode: 'kiosk' | 'windowed'): DesktopSettingsCont
   };
 }
 
-function setup(preference: DesktopThemePreference = 'system') {
-  const platform = createFakePlatform({ os: 'win32' });
+function setup(preference: DesktopThemePreference = 'system', os: NodeJS.Platform = 'win32') {
+  const platform = createFakePlatform({ os });
   const look = { preference };
+  const main: { window?: FakeWindow } = {};
   const settingsWindows = createDesktopSettingsWindows({
-    os: 'win32',
+    os,
+    getMainWindow: () => main.window,
     windows: platform.windows,
     ipc: platform.ipc,
     system: platform.system,
@@ -43,8 +47,51 @@ function setup(preference: DesktopThemePreference = 'system') {
     getVersionLine: () => 'Quibo POS 1.8.2 (stable)',
     registerPageHandler: (channel, handler) => handleShellPage(platform.ipc, channel, handler),
   });
-  return { platform, look, settingsWindows };
+  return { platform, look, settingsWindows, main };
 }
+
+/** A POS window in borderless mode, as its enforcement leaves it: over the screen, on top at the screen-saver level on Windows. */
+function borderlessMainWindow(platform: FakePlatform, os: NodeJS.Platform): FakeWindow {
+  const window = platform.windows.create({ title: 'Quibo POS', backgroundColor: '#000000', show: false, frame: false, page: { backgroundThrottling: false } });
+  enforceBorderlessBounds(window, { os, display: () => primaryDisplayGeometry(platform.screens.getPrimaryDisplay()) });
+  window.show();
+  return window;
+}
+
+describe('over a borderless main window', () => {
+  it('on Windows opens in front of it with the keyboard focus, and gives the focus back when it closes', () => {
+    const { platform, settingsWindows, main } = setup('system', 'win32');
+    const pos = borderlessMainWindow(platform, 'win32');
+    main.window = pos;
+    const { desktop } = platform.windows;
+
+    settingsWindows.openDesktopSettingsWindow(controllerInputs('kiosk'));
+    const settings = platform.windows.last();
+    settings.fireReadyToShow();
+
+    expect(desktop.isAbove(settings, pos)).toBe(true);
+    expect(desktop.focused).toBe(settings);
+    // Brought forward again while open: still in front.
+    pos.focus();
+    settingsWindows.openDesktopSettingsWindow(controllerInputs('kiosk'));
+    expect(desktop.isAbove(settings, pos)).toBe(true);
+
+    settings.closeByUser();
+    expect(desktop.focused).toBe(pos);
+  });
+
+  it.each(['darwin', 'linux'] as const)('on %s keeps its ordinary level, where nothing stays on top of it', (os) => {
+    const { platform, settingsWindows, main } = setup('system', os);
+    main.window = borderlessMainWindow(platform, os);
+
+    settingsWindows.openDesktopSettingsWindow(controllerInputs('kiosk'));
+    const settings = platform.windows.last();
+    settings.fireReadyToShow();
+
+    expect(settings.callsOf('setAlwaysOnTop')).toEqual([]);
+    expect(platform.windows.desktop.isAbove(settings, main.window)).toBe(true);
+  });
+});
 
 describe('openDesktopSettingsWindow', () => {
   it('opens one fixed-size, hidden window with only the settings bridge, shown once its page is ready', () => {

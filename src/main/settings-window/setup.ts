@@ -8,7 +8,7 @@ import { handleShellPage } from '../ipc/register-handlers.js';
 import { readGeistFontDataUrl } from '../assets/geist-font.js';
 import type { LaunchAtLoginState } from '../launch-at-login/launch-at-login.js';
 import type { Logger } from '../logging/logger.js';
-import type { Platform } from '../platform/types.js';
+import type { Platform, ShellWindow } from '../platform/types.js';
 import type { ShellDocumentRegistry } from '../security/shell-documents.js';
 import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import type { DesktopSetupSelection } from '../setup-chooser/desktop-setup.js';
@@ -22,6 +22,8 @@ export interface ShellPagesSetupDependencies {
   shellDocuments: Pick<ShellDocumentRegistry, 'add' | 'isShellDocumentSender'>;
   logger: Pick<Logger, 'warn'>;
   getVersionLine: () => string;
+  /** The main window the settings window opens over. */
+  getMainWindow: () => ShellWindow | undefined;
 }
 
 export interface ShellPages {
@@ -39,6 +41,7 @@ export function setupShellPages(deps: ShellPagesSetupDependencies): ShellPages {
     screens: platform.screens,
     shellDocuments: deps.shellDocuments,
     logger: deps.logger,
+    getMainWindow: deps.getMainWindow,
     isDark: () => settings.resolveShouldUseDarkColors(settings.readPersistedThemePreference()),
     followsSystem: () => settings.readPersistedThemePreference() === 'system',
     getAppIconPath: () => deps.assets.getAppIconPath(),

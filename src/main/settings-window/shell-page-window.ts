@@ -9,6 +9,7 @@ import type { Logger } from '../logging/logger.js';
 import type { RequestSender, ScreenService, ShellWindow, WindowOptions } from '../platform/types.js';
 import type { ShellDocumentRegistry } from '../security/shell-documents.js';
 import { shellPageBackground, shellPageDataUrl } from './shell-page.js';
+import { keepAboveMainWindow } from '../window/window-stacking.js';
 import { centreOnPrimaryScreen } from './window-placement.js';
 
 /** What both windows read of the shell to draw themselves. */
@@ -50,6 +51,9 @@ export function shellPageWindowOptions(spec: ShellPageWindowSpec): WindowOptions
 }
 
 export interface ShellPageWindowDependencies {
+  os: NodeJS.Platform;
+  /** The POS window these pages open over; none while the setup chooser decides how it opens. */
+  getMainWindow?: () => ShellWindow | undefined;
   screens: Pick<ScreenService, 'getPrimaryDisplay'>;
   shellDocuments: Pick<ShellDocumentRegistry, 'add' | 'isShellDocumentSender'>;
   logger: Pick<Logger, 'warn'>;
@@ -79,6 +83,7 @@ export function openShellPageWindow(
   window.onReadyToShow(() => {
     if (window.isDestroyed()) return;
     centreOnPrimaryScreen(window, deps.screens);
+    if (deps.getMainWindow) keepAboveMainWindow(window, { os: deps.os, getMainWindow: deps.getMainWindow });
     window.show();
     window.focus();
   });

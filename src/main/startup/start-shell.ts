@@ -276,6 +276,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     shellDocuments: security.shellDocuments,
     logger,
     getVersionLine: () => versionLine(displayName, env.QUIBO_DESKTOP_APP_VERSION ?? '', releaseChannel),
+    getMainWindow: () => mainWindows.getMainWindow(),
   });
   // A downloaded update is installed on the way (see update-aware-restart.ts).
   const relaunch = (): void => updates.restart();

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { SystemPrinterTextPrintPayload } from '../../shared/system-printer-records.js';
 import type { StartTimer } from './print-timeout.js';
 import { createReceiptTextHtml } from './receipt-html.js';
-import { printReceiptPage, type HiddenPrintOutcome, type HiddenPrintWindow, type SystemPrinterPrintOptions } from './receipt-print.js';
+import { FakePrintWindowService } from '../../../test/fakes/fake-print-windows.js';
+import { PRINT_WINDOW_HOLD_MS, printReceiptPage, type HiddenPrintOutcome, type HiddenPrintWindow, type SystemPrinterPrintOptions } from './receipt-print.js';
 
 const REQUEST: SystemPrinterTextPrintPayload = { printerName: 'EPSON_TM_T20III', text: 'Total 12.40', renderMode: 'html', timeoutMs: 5000 };
 
@@ -81,17 +82,51 @@ describe('printReceiptPage', () => {
     expect(window.events.at(-1)).toBe('destroy');
   });
 
-  it('fails at the limit when the print facility has not reported back, and destroys the window', async () => {
-    const { window, timer, print } = setUp();
-    window.printResult = new Promise(() => undefined);
+  describe('past the limit, on print windows that behave as Electron\'s', () => {
+    /** Timers the test fires by hand, in the order they were started. */
+    function setUpHeld() {
+      const windows = new FakePrintWindowService();
+      windows.outcome = undefined;
+      const timers: Array<{ ms: number; fire: () => void; cancelled: boolean }> = [];
+      const startTimer: StartTimer = (ms, onFire) => {
+        const timer = { ms, fire: onFire, cancelled: false };
+        timers.push(timer);
+        return () => void (timer.cancelled = true);
+      };
+      const print = () => printReceiptPage({ ...REQUEST, timeoutMs: 1500 }, { windows, startTimer });
+      const timeOut = async () => {
+        const printing = print();
+        await expect.poll(() => timers.length).toBe(1);
+        timers[0]!.fire();
+        await expect(printing).rejects.toThrow('System printer timeout after 1500ms');
+        return windows.opened[0]!;
+      };
+      return { timers, timeOut };
+    }
 
-    const printing = print({ ...REQUEST, timeoutMs: 1500 });
-    await Promise.resolve();
-    await Promise.resolve();
-    timer.fire?.();
+    it('answers with the time-out but leaves the job its window until the print calls back', async () => {
+      const { timers, timeOut } = setUpHeld();
+      const window = await timeOut();
+      // Destroying the window now would cancel the job: the receipt would never come out.
+      expect([window.destroyed, window.printing]).toEqual([false, true]);
 
-    await expect(printing).rejects.toThrow('System printer timeout after 1500ms');
-    expect(window.events).toEqual(['load', 'timer 1500', 'print', 'destroy']);
+      window.finishPrint({ success: true });
+      await expect.poll(() => window.destroyed).toBe(true);
+      expect([window.printed.length, window.canceled.length]).toEqual([1, 0]);
+      expect(timers.map((timer) => timer.ms)).toEqual([1500, PRINT_WINDOW_HOLD_MS]);
+      expect(timers[1]!.cancelled).toBe(true);
+    });
+
+    it('destroys the window at the longer limit when the print never calls back', async () => {
+      const { timers, timeOut } = setUpHeld();
+      const window = await timeOut();
+      expect(timers[1]?.ms).toBe(PRINT_WINDOW_HOLD_MS);
+      expect(PRINT_WINDOW_HOLD_MS).toBeGreaterThan(1500);
+
+      timers[1]!.fire();
+      expect(window.destroyed).toBe(true);
+      expect(window.canceled.length).toBe(1);
+    });
   });
 
   it('uses the 10000 ms default limit and destroys the window when loading fails', async () => {

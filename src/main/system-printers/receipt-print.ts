@@ -51,17 +51,51 @@ export interface ReceiptPrintDeps {
 }
 
 /**
+ * How long a print window may outlive an answer that timed out. Destroying the window cancels its job (the toolkit then reports "Print job
+ * canceled"), so a print that outlasts the page's limit keeps its window
+ * until its own callback; this bounds a callback that never comes.
+ */
+export const PRINT_WINDOW_HOLD_MS = 120_000;
+
+/**
  * HTML mode: lays the receipt out on a page and prints it silently on the
  * named printer. Loading is not limited; the limit runs from the print's start.
  */
 export async function printReceiptPage(request: SystemPrinterTextPrintPayload, deps: ReceiptPrintDeps): Promise<void> {
   const limit = request.timeoutMs ?? DEFAULT_PRINT_TIMEOUT_MS;
   const window = deps.windows.open();
+  let job: Promise<PagePrintOutcome> | undefined;
+  let jobSettled = false;
   try {
     await window.load(receiptPageDataUrl(createReceiptTextHtml(request)));
-    const outcome = await withPrintTimeout(limit, () => window.print(createSystemPrinterPrintOptions(request)), deps.startTimer);
+    const outcome = await withPrintTimeout(
+      limit,
+      () => {
+        job = window.print(createSystemPrinterPrintOptions(request));
+        job.then(
+          () => (jobSettled = true),
+          () => (jobSettled = true),
+        );
+        return job;
+      },
+      deps.startTimer,
+    );
     if (!outcome.success) throw new Error(outcome.failureReason || RECEIPT_PRINT_FAILED_MESSAGE);
   } finally {
-    window.destroy();
+    if (job && !jobSettled) destroyWhenSettled(window, job, deps.startTimer);
+    else window.destroy();
   }
+}
+
+/** Destroys the window once its print has called back, or at the hold limit, whichever comes first. */
+function destroyWhenSettled(window: HiddenPrintWindow, job: Promise<unknown>, startTimer: StartTimer): void {
+  let done = false;
+  const release = (): void => {
+    if (done) return;
+    done = true;
+    cancelHold();
+    window.destroy();
+  };
+  const cancelHold = startTimer(PRINT_WINDOW_HOLD_MS, release);
+  job.then(release, release);
 }

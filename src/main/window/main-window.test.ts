@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import {
   createFakePlatform,
   fakeScreen,
+  KIOSK_PRESENTATION,
+  SIMPLE_FULL_SCREEN_PRESENTATION,
+  type PresentationOption,
   type FakePlatform,
   type FakePlatformOptions,
   type FakeWindow,
@@ -311,6 +314,47 @@ describe('closing the main window', () => {
   });
 });
 
+describe("the POS page's allowed popups", () => {
+  /** A borderless POS window shown by its load sequence, and a popup its page opens, as the toolkit shows it. */
+  async function popupOver(os: NodeJS.Platform, mode: DesktopWindowMode = 'borderless') {
+    const { open, platform, records } = setup({ os });
+    const pos = open(mode);
+    await nextTurn();
+    records.at(-1)!.show();
+    const popup = platform.windows.create({ title: 'Pay', backgroundColor: '#ffffff', show: true, page: { backgroundThrottling: false } });
+    popup.focus();
+    pos.fireChildWindow(popup);
+    return { pos, popup, platform };
+  }
+
+  it('on Windows come up in front of a borderless main window, and its own popups too; closing one gives the keyboard back', async () => {
+    const { pos, popup, platform } = await popupOver('win32');
+    const { desktop } = platform.windows;
+    expect(pos.isAboveWindowsTaskbar()).toBe(true);
+    expect(desktop.isAbove(popup, pos)).toBe(true);
+    expect(desktop.focused).toBe(popup);
+
+    const nested = platform.windows.create({ title: '3-D Secure', backgroundColor: '#ffffff', show: true, page: { backgroundThrottling: false } });
+    nested.focus();
+    popup.fireChildWindow(nested);
+    expect(desktop.isAbove(nested, pos)).toBe(true);
+
+    nested.closeByUser();
+    popup.closeByUser();
+    // Barcode scans go to the POS page again.
+    expect(desktop.focused).toBe(pos);
+  });
+
+  it.each<[NodeJS.Platform, DesktopWindowMode]>([
+    ['win32', 'windowed'],
+    ['darwin', 'borderless'],
+  ])('on %s in %s mode keep their ordinary level', async (os, mode) => {
+    const { pos, popup, platform } = await popupOver(os, mode);
+    expect(popup.callsOf('setAlwaysOnTop')).toEqual([]);
+    expect(platform.windows.desktop.isAbove(popup, pos)).toBe(true);
+  });
+});
+
 describe('setMainWindowMode', () => {
   it('is "kiosk" until something sets it', () => {
     expect(setup().controller.getCurrentWindowMode()).toBe('kiosk');
@@ -337,6 +381,34 @@ describe('setMainWindowMode', () => {
     expect(windowsWhenOldClosed).toBe(1);
     expect(controller.getMainWindow()).toBe(platform.windows.last());
     expect(platform.app.quitCount).toBe(0);
+  });
+
+  describe('on macOS, where kiosk and simple full screen set presentation options for the whole app', () => {
+    it.each<[string, DesktopWindowMode[], readonly PresentationOption[]]>([
+      ['kiosk to windowed', ['kiosk', 'windowed'], []],
+      ['borderless to windowed', ['borderless', 'windowed'], []],
+      ['kiosk to borderless', ['kiosk', 'borderless'], SIMPLE_FULL_SCREEN_PRESENTATION],
+      ['borderless to kiosk', ['borderless', 'kiosk'], KIOSK_PRESENTATION],
+      ['kiosk to borderless to windowed', ['kiosk', 'borderless', 'windowed'], []],
+      ['borderless to kiosk to windowed', ['borderless', 'kiosk', 'windowed'], []],
+      ['windowed to kiosk', ['windowed', 'kiosk'], KIOSK_PRESENTATION],
+    ])('%s leaves only the last mode\'s presentation in force', async (_name, [first, ...later], expected) => {
+      const { open, controller, platform, records } = setup({ os: 'darwin' });
+      const show = async (): Promise<void> => {
+        await nextTurn();
+        records.at(-1)!.show();
+      };
+      open(first!);
+      await show();
+      for (const mode of later) {
+        controller.setMainWindowMode(mode);
+        await show();
+      }
+
+      // Dock, menu bar, app switching and logout come back with windowed mode; nothing of an old window lingers.
+      expect(platform.windows.desktop.presentation).toEqual(expected);
+      expect(platform.windows.getAll()).toHaveLength(1);
+    });
   });
 
   it('before any main window only records the mode for the next one', () => {

@@ -4,6 +4,7 @@ import type { Platform, ShellWindow } from '../platform/types.js';
 import { primaryDisplayGeometry } from './display-geometry.js';
 import { effectiveWindowMode, getMainWindowOptions } from './window-options.js';
 import { enforceBorderlessBounds, enforceKioskFullscreen, type EnforcementContext } from './window-enforcement.js';
+import { keepPopupsAboveMainWindow } from './window-stacking.js';
 
 /** Remembered for the mode switch: what the last main window was created with. */
 export interface MainWindowContext {
@@ -130,6 +131,7 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
     window.page.setUserAgent(`${platform.windows.getDefaultUserAgent()} ${deps.userAgentMark ?? USER_AGENT_MARK}`);
     context = { dashboardUrl, trustedOrigins: [...trustedOrigins] };
     deps.attachSecurityPolicies(window, trustedOrigins);
+    keepPopupsAboveMainWindow(window, { os, getMainWindow: () => mainWindow });
     mainWindow = window;
     currentMode = mode;
 
@@ -171,6 +173,7 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
       const pageUrl = window.isDestroyed() ? '' : window.page.getURL();
       const address = pageUrl && !deps.isOfflineFallbackUrl(pageUrl) ? pageUrl : context.dashboardUrl;
       const trustedOrigins = context.trustedOrigins;
+      if (os === 'darwin' && !window.isDestroyed()) leaveAppWidePresentation(window);
       // The replacement exists before the old window goes, so the shell is
       // never without a window (the toolkit may quit when the last one
       // closes). The old page gets no chance to object: the switch must not hang on it.
@@ -179,6 +182,19 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
       window.destroy();
     },
   };
+}
+
+/**
+ * macOS keeps kiosk's and simple full screen's presentation options (hidden
+ * Dock and menu bar, no app switching, no Force Quit, logout blocked) for the
+ * whole app, and only leaving them puts the previous ones back: destroying
+ * the window does not. Left before the replacement exists, since each
+ * window restores the options it found when it entered, and a replacement
+ * that entered first would have its own taken away.
+ */
+function leaveAppWidePresentation(window: ShellWindow): void {
+  if (window.isKiosk()) window.setKiosk(false);
+  if (window.isSimpleFullScreen()) window.setSimpleFullScreen(false);
 }
 
 /** A failure's description, as the load rules word it. */

@@ -77,6 +77,7 @@ export class ChromiumWindow implements ShellWindow {
   // The protocol cannot hide a window: a hidden one is minimized in the engine.
   private state: 'normal' | 'fullscreen' | 'hidden' = 'normal';
   private kiosk: boolean;
+  private alwaysOnTop: boolean;
   private visible: boolean;
   private queue: Promise<unknown>;
   private attached: Promise<Attached | undefined>;
@@ -110,6 +111,7 @@ export class ChromiumWindow implements ShellWindow {
     this.closable = options.closable !== false;
     this.userAgent = context.defaultUserAgent;
     this.kiosk = options.kiosk === true;
+    this.alwaysOnTop = options.alwaysOnTop === true;
     this.visible = options.show;
     const requested = options.bounds ?? {};
     this.bounds = {
@@ -391,9 +393,16 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   // Stay-on-top and macOS's simple full screen have no DevTools counterpart;
-  // on Linux the window manager decides stacking anyway.
-  setAlwaysOnTop(_flag: boolean, _level: AlwaysOnTopLevel): void {
+  // on Linux the window manager decides stacking anyway. The flag is kept
+  // as asked, as Electron answers it on Linux.
+  setAlwaysOnTop(flag: boolean, _level: AlwaysOnTopLevel): void {
     this.ensureAlive();
+    this.alwaysOnTop = flag;
+  }
+
+  isAlwaysOnTop(): boolean {
+    this.ensureAlive();
+    return this.alwaysOnTop;
   }
 
   setSimpleFullScreen(_flag: boolean): void {}

@@ -58,6 +58,7 @@ import { createReadyGate } from './ready-gate.js';
 import { createWrapperCache, snapshotRequestSender } from './request-sender.js';
 import { createSelfUpdateService } from './self-update.js';
 import { wrapBrowserWindow } from './shell-window.js';
+import { userDataOverride } from './user-data-override.js';
 import { answerSyncRequest } from './sync-answer.js';
 import { createSystemService } from './system-service.js';
 import { bridgePreloadPath, toBrowserWindowOptions } from './window-options.js';
@@ -68,7 +69,10 @@ import { secondHandlerMessage } from '../ipc-messages.js';
  * packaging) and subscribes to the app's lifecycle events, so the entry can
  * still append engine switches afterwards.
  */
-export function createElectronPlatform(): Platform {
+export function createElectronPlatform(env: NodeJS.ProcessEnv = process.env): Platform {
+  // Before anything reads the folder: the app name set later no longer moves an explicit one.
+  const userData = userDataOverride(env, app.isPackaged);
+  if (userData) app.setPath('userData', userData);
   // The way back from a wrapper to its window, for the share menu.
   const nativeOf = new WeakMap<ShellWindow, BrowserWindow>();
   const sessionEnd = createSessionEndNotice();

@@ -61,6 +61,7 @@ export function wrapBrowserWindow(
     isKiosk: () => win.isKiosk(),
     setKiosk: (flag) => win.setKiosk(flag),
     setAlwaysOnTop: (flag: boolean, level: AlwaysOnTopLevel) => win.setAlwaysOnTop(flag, level),
+    isAlwaysOnTop: () => win.isAlwaysOnTop(),
     setSimpleFullScreen: (flag) => {
       // Only macOS has the simple presentation. On Windows and Linux Electron
       // maps this call to the ordinary full-screen state, exactly the path a
