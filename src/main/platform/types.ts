@@ -446,6 +446,16 @@ export interface PowerSaveService {
   release(id: number): void;
 }
 
+/** How long the till has gone without keyboard, mouse or touch input. */
+export interface IdleTimeSource {
+  /**
+   * Whole seconds since the system's last input event, or undefined where
+   * the runtime cannot tell (the answer is then never taken for quiet).
+   * Only meaningful once the platform is ready.
+   */
+  getSystemIdleSeconds(): number | undefined;
+}
+
 /** A child process of the shell (graphics, utility, ...) that ended unexpectedly, as the toolkit reports it. */
 export interface ChildProcessGone {
   /** The toolkit's process type ("GPU", "Utility", ...). */
@@ -541,6 +551,7 @@ export interface Platform {
   readonly system: SystemService;
   readonly protocols: ProtocolService;
   readonly powerSave: PowerSaveService;
+  readonly idleTime: IdleTimeSource;
   readonly printWindows: PrintWindowService;
   readonly secretProtection: SecretProtection;
   readonly logFacility: LogFacility;

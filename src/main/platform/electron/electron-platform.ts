@@ -13,6 +13,7 @@ import {
   Menu,
   ipcMain,
   nativeTheme,
+  powerMonitor,
   powerSaveBlocker,
   protocol,
   safeStorage,
@@ -43,6 +44,7 @@ import type {
   WindowService,
 } from '../types.js';
 import { createElectronCrashNotices } from './crash-notices.js';
+import { createElectronIdleTimeSource } from './idle-time.js';
 import { createElectronPermissions } from './electron-permissions.js';
 import { createElectronProtocols } from './electron-protocols.js';
 import { attachAppLifecycle } from './app-lifecycle.js';
@@ -100,6 +102,8 @@ export function createElectronPlatform(): Platform {
     }),
     protocols: createElectronProtocols({ protocol, whenReady: () => app.whenReady() }),
     powerSave: createPowerSaveService(),
+    // Read at call time: the power monitor exists only once the app is ready.
+    idleTime: createElectronIdleTimeSource(() => powerMonitor, () => app.isReady()),
     logFacility: log,
     crashNotices: createElectronCrashNotices(app, windowOfContents),
     // The getter builds electron-updater's instance on first use, which only a packaged run makes.
