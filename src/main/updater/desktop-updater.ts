@@ -21,7 +21,7 @@ export interface UpdaterTimers {
 }
 
 // Globals are read at call time, so tests that replace the clock reach them.
-const DEFAULT_TIMERS: UpdaterTimers = {
+export const DEFAULT_TIMERS: UpdaterTimers = {
   after(delayMs, callback) {
     const timer = setTimeout(callback, delayMs);
     return () => clearTimeout(timer);

@@ -13,7 +13,7 @@
 import type { DesktopUpdateStatus } from '../../shared/updater-records.js';
 import type { Logger } from '../logging/logger.js';
 import type { IdleTimeSource } from '../platform/types.js';
-import type { UpdaterTimers } from './desktop-updater.js';
+import { DEFAULT_TIMERS, type UpdaterTimers } from './desktop-updater.js';
 import { DEFAULT_INSTALL_WINDOW, describeInstallWindow, isInsideInstallWindow, type InstallWindow } from './install-window.js';
 import { updateErrorMessage } from './update-status.js';
 
@@ -52,7 +52,7 @@ export function judgeQuietMoment(version: string, facts: QuietMomentFacts): Quie
 
 export interface QuietInstallDependencies {
   now: () => Date;
-  timers: UpdaterTimers;
+  timers?: UpdaterTimers;
   idleTime: IdleTimeSource;
   isBusy: () => boolean;
   isDisplaySessionActive: () => boolean;
@@ -78,6 +78,7 @@ const downloadedVersion = (status: DesktopUpdateStatus): string | undefined =>
 
 export function createQuietInstall(deps: QuietInstallDependencies): QuietInstall {
   const window = deps.window ?? DEFAULT_INSTALL_WINDOW;
+  const timers = deps.timers ?? DEFAULT_TIMERS;
   let lastKey: string | undefined;
   let checking = false;
   let installing = false;
@@ -103,7 +104,7 @@ export function createQuietInstall(deps: QuietInstallDependencies): QuietInstall
     });
   }
 
-  const pause = (ms: number): Promise<void> => new Promise((resolve) => deps.timers.after(ms, resolve));
+  const pause = (ms: number): Promise<void> => new Promise((resolve) => timers.after(ms, resolve));
 
   /**
    * A fresh check re-announces the release and the facility confirms the
@@ -182,7 +183,7 @@ export function createQuietInstall(deps: QuietInstallDependencies): QuietInstall
 
   return {
     start() {
-      deps.timers.every(QUIET_CHECK_INTERVAL_MS, () => void checkNow());
+      timers.every(QUIET_CHECK_INTERVAL_MS, () => void checkNow());
     },
     checkNow,
   };

@@ -1,30 +1,58 @@
 /**
  * The background updater, built before readiness (one per process). Its
- * checks start as the last step of the ready sequence; its requests are
- * registered with the other first-wiring handlers.
+ * checks and the quiet-moment install start as the last step of the ready
+ * sequence; its requests are registered with the other first-wiring handlers.
  */
 import { registerUpdaterIpcHandlers } from '../ipc/updater.js';
 import type { Logger } from '../logging/logger.js';
-import type { IpcService, Platform } from '../platform/types.js';
+import type { IdleTimeSource, IpcService, Platform } from '../platform/types.js';
 import type { SubsystemHandle } from '../startup/subsystem.js';
+import { createBusyFlag } from './busy-flag.js';
 import { DesktopUpdater, type UpdaterTimers } from './desktop-updater.js';
+import { DEFAULT_INSTALL_WINDOW, describeInstallWindow, parseInstallWindow, type InstallWindow } from './install-window.js';
+import { createQuietInstall } from './quiet-install.js';
+
+/** "HH:MM-HH:MM" in local time; the nightly window of the quiet-moment install. */
+export const INSTALL_WINDOW_VARIABLE = 'QUIBO_ELECTRON_UPDATE_INSTALL_WINDOW';
 
 export interface UpdaterSetupDependencies {
-  platform: Pick<Platform, 'app' | 'selfUpdate'>;
+  platform: Pick<Platform, 'app' | 'selfUpdate'> & { idleTime: IdleTimeSource };
   appVersion: string;
   releaseChannel: string;
   /** The channel's update feed (`getUpdatesUrl`). */
   feedUrl: string;
-  logger: Pick<Logger, 'info' | 'error'>;
+  logger: Pick<Logger, 'info' | 'warn' | 'error'>;
+  env?: NodeJS.ProcessEnv;
   timers?: UpdaterTimers;
+  now?: () => Date;
+}
+
+/** What the quiet-moment install reads of the rest of the shell, and how it installs. */
+export interface QuietInstallHooks {
+  isDisplaySessionActive: () => boolean;
+  printsInFlight: () => number;
+  /** The shell's one install path: ordered shutdown, install, started again in the same mode. */
+  install: () => void;
 }
 
 export interface UpdaterSubsystem extends SubsystemHandle {
   readonly updater: DesktopUpdater;
   registerHandlers(ipc: Pick<IpcService, 'handle'>, trustedOrigins: readonly string[]): void;
+  /** Background checks, and in packaged runs the minute checks of the quiet-moment install. */
+  startBackgroundWork(hooks: QuietInstallHooks): void;
+}
+
+function installWindowOf(deps: UpdaterSetupDependencies): InstallWindow {
+  const text = deps.env?.[INSTALL_WINDOW_VARIABLE];
+  if (text === undefined || text === '') return DEFAULT_INSTALL_WINDOW;
+  const window = parseInstallWindow(text);
+  if (window) return window;
+  deps.logger.warn('updater', `${INSTALL_WINDOW_VARIABLE} "${text}" is not HH:MM-HH:MM; using ${describeInstallWindow(DEFAULT_INSTALL_WINDOW)}`);
+  return DEFAULT_INSTALL_WINDOW;
 }
 
 export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
+  const now = deps.now ?? (() => new Date());
   const updater = new DesktopUpdater({
     isPackaged: deps.platform.app.isPackaged,
     appVersion: deps.appVersion,
@@ -34,10 +62,32 @@ export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
     logger: deps.logger,
     ...(deps.timers ? { timers: deps.timers } : {}),
   });
+  const busy = createBusyFlag({
+    now: () => now().getTime(),
+    onLapse: () => deps.logger.warn('updater', 'The POS page did not clear its busy flag within 2 hours; it has lapsed'),
+  });
   // No stop: a downloaded update is installed by the facility itself when the shell quits.
   return {
     name: 'updater',
     updater,
-    registerHandlers: (ipc, trustedOrigins) => registerUpdaterIpcHandlers(ipc, trustedOrigins, updater),
+    registerHandlers: (ipc, trustedOrigins) => registerUpdaterIpcHandlers(ipc, trustedOrigins, updater, busy),
+    startBackgroundWork(hooks) {
+      updater.scheduleBackgroundChecks();
+      // A development run never downloads anything, so it has nothing to install.
+      if (!deps.platform.app.isPackaged) return;
+      createQuietInstall({
+        now,
+        ...(deps.timers ? { timers: deps.timers } : {}),
+        idleTime: deps.platform.idleTime,
+        isBusy: () => busy.isBusy(),
+        isDisplaySessionActive: hooks.isDisplaySessionActive,
+        printsInFlight: hooks.printsInFlight,
+        getStatus: () => updater.getStatus(),
+        lookAtFeed: () => updater.checkForUpdates(),
+        install: hooks.install,
+        logger: deps.logger,
+        window: installWindowOf(deps),
+      }).start();
+    },
   };
 }
