@@ -13,6 +13,7 @@ import { build, Platform } from 'electron-builder';
 import { missingSuppliedFiles, planDist } from './dist-plan.js';
 import { releaseBuildConfiguration } from './electron-builder.js';
 import { releaseChannelBuild } from './release-channels.js';
+import { updateFileName, withStagingPercentage } from './staging.js';
 
 export async function runDist(args: readonly string[], root: string, buildApp: () => Promise<unknown>): Promise<number> {
   const planned = planDist(args, process.platform);
@@ -34,5 +35,10 @@ export async function runDist(args: readonly string[], root: string, buildApp: (
     publish: 'never',
   });
   for (const artifact of artifacts) console.log(path.relative(root, artifact));
+  if (planned.plan.stagingPercentage !== undefined) {
+    const updateFile = path.join(root, 'dist', 'release', channel, updateFileName(platform));
+    fs.writeFileSync(updateFile, withStagingPercentage(fs.readFileSync(updateFile, 'utf8'), planned.plan.stagingPercentage));
+    console.log(`${path.relative(root, updateFile)}: stagingPercentage ${planned.plan.stagingPercentage}`);
+  }
   return 0;
 }

@@ -512,6 +512,8 @@ export type SelfUpdateEvent =
   /** Download progress as the facility words it; not necessarily a finite number. */
   | { kind: 'progress'; percent: number | undefined }
   | { kind: 'downloaded'; version: string }
+  /** The feed marks this release withdrawn: it is neither downloaded nor installed. */
+  | { kind: 'withdrawn'; version: string }
   /** The failure as the facility raised it (an Error, or anything else). */
   | { kind: 'error'; error: unknown };
 
@@ -524,7 +526,9 @@ export interface SelfUpdateSettings {
 
 /**
  * The platform's self-update facility: reads a generic feed, downloads a
- * newer release by itself and installs it when the shell quits.
+ * newer release by itself and installs it when the shell quits, as long as
+ * the feed still offers it at its latest look: a release halted or withdrawn
+ * after its download is not installed, and nothing is ever downgraded.
  */
 export interface SelfUpdateService {
   /** Sets the feed, automatic download and install on quit. */

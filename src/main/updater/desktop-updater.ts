@@ -49,6 +49,7 @@ export class DesktopUpdater {
   private readonly facility: SelfUpdateService | undefined;
   private readonly simulation: DevelopmentSimulation | undefined;
   private readonly timers: UpdaterTimers;
+  private readonly withdrawn = new Set<string>();
 
   constructor(private readonly deps: DesktopUpdaterDependencies) {
     this.timers = deps.timers ?? DEFAULT_TIMERS;
@@ -73,6 +74,10 @@ export class DesktopUpdater {
     this.facility.onEvent((event) => {
       if (event.kind === 'error') {
         this.recordError(event.error);
+        return;
+      }
+      if (event.kind === 'withdrawn') {
+        this.noteWithdrawn(event.version);
         return;
       }
       this.status = statusAfter(this.status, event) ?? this.status;
@@ -120,6 +125,13 @@ export class DesktopUpdater {
     }
     void this.checkForUpdatesInBackground();
     this.timers.every(BACKGROUND_UPDATE_INTERVAL_MS, () => void this.checkForUpdatesInBackground());
+  }
+
+  /** Once per release: the facility reports the mark at every check. */
+  private noteWithdrawn(version: string): void {
+    if (this.withdrawn.has(version)) return;
+    this.withdrawn.add(version);
+    this.deps.logger.info('updater', `Update ${version} is withdrawn in the feed; it is neither downloaded nor installed`);
   }
 
   /**
