@@ -1,14 +1,10 @@
-import { createRequire } from 'node:module';
-
+import { parseUpdateInfo } from 'electron-updater/out/providers/Provider.js';
 import { describe, expect, it } from 'vitest';
 
 import { updateFileName, withStagingPercentage } from '../../build/staging.js';
 
-// electron-updater's own reader of update files: what a till makes of the file.
-const { parseUpdateInfo } = createRequire(import.meta.url)('electron-updater/out/providers/Provider.js') as {
-  parseUpdateInfo: (raw: string, channelFile: string, url: URL) => Record<string, unknown>;
-};
-const load = (text: string) => parseUpdateInfo(text, 'latest.yml', new URL('http://127.0.0.1/latest.yml'));
+/** electron-updater's own reader of update files: what a till makes of the file. */
+const load = (text: string): Record<string, unknown> => ({ ...parseUpdateInfo(text, 'latest.yml', new URL('http://127.0.0.1/latest.yml')) });
 
 /** An update file as electron-builder writes it for a generic feed. */
 const LATEST_YML = `version: 1.9.0
