@@ -249,7 +249,7 @@ describe('a withdrawn release read through electron-updater', () => {
     expect(withdrawn.installerStarts).toEqual([]);
   });
 
-  it('is not installed at quit after a halt either, and a newer release is taken again', async () => {
+  it('is not installed at quit after a halt either', async () => {
     files.set('latest.yml', updateFile('1.9.0'));
     files.set('Quibo-POS-Setup-1.9.0.exe', INSTALLER);
     const shell = till({ stagingId: AT_30 });
@@ -258,11 +258,24 @@ describe('a withdrawn release read through electron-updater', () => {
     files.set('latest.yml', withStagingPercentage(updateFile('1.9.0'), 0));
     await shell.facility.checkForUpdates();
     expect(shell.kinds().at(-1)).toBe('not-available');
+    shell.quit();
+    expect(shell.installerStarts).toEqual([]);
+  });
+
+  it('installs a newer release at quit once the feed offers one after a halt', async () => {
+    files.set('latest.yml', updateFile('1.9.0'));
+    files.set('Quibo-POS-Setup-1.9.0.exe', INSTALLER);
+    const shell = till({ stagingId: AT_30 });
+    await shell.facility.checkForUpdates();
+    await shell.downloadedOnce;
+    files.set('latest.yml', withStagingPercentage(updateFile('1.9.0'), 0));
+    await shell.facility.checkForUpdates();
 
     files.set('latest.yml', updateFile('1.9.1'));
     files.set('Quibo-POS-Setup-1.9.1.exe', installer('1.9.1'));
+    const newer = new Promise<void>((resolve) => shell.facility.onEvent((event) => event.kind === 'downloaded' && resolve()));
     await shell.facility.checkForUpdates();
-    await new Promise<void>((resolve) => shell.facility.onEvent((event) => event.kind === 'downloaded' && resolve()));
+    await newer;
     shell.quit();
     expect(shell.installerStarts).toEqual([['Quibo-POS-Setup-1.9.1.exe', '--updated', '/S']]);
   });
