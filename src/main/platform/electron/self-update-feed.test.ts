@@ -249,13 +249,16 @@ describe('a withdrawn release read through electron-updater', () => {
     expect(withdrawn.installerStarts).toEqual([]);
   });
 
-  it('is not installed at quit after a halt either', async () => {
+  it.each([
+    ['stagingPercentage 0', () => withStagingPercentage(updateFile('1.9.0'), 0)],
+    ["the previous release's file put back", () => updateFile('1.8.0')],
+  ])('is not installed at quit after a halt with %s either', async (_case, halted) => {
     files.set('latest.yml', updateFile('1.9.0'));
     files.set('Quibo-POS-Setup-1.9.0.exe', INSTALLER);
     const shell = till({ stagingId: AT_30 });
     await shell.facility.checkForUpdates();
     await shell.downloadedOnce;
-    files.set('latest.yml', withStagingPercentage(updateFile('1.9.0'), 0));
+    files.set('latest.yml', halted());
     await shell.facility.checkForUpdates();
     expect(shell.kinds().at(-1)).toBe('not-available');
     shell.quit();
