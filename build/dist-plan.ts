@@ -8,15 +8,18 @@ import path from 'node:path';
 import { MAC_ARCHITECTURES, macPrintAgentSource, printAgentLocation, type InstallerPlatform, type MacPrintAgentLayout } from './electron-builder.js';
 import { machOArchitectures } from './mach-o.js';
 import { isReleaseChannel, RELEASE_CHANNELS, type ReleaseChannel } from './release-channels.js';
+import { parseStagingPercentage } from './staging.js';
 
 export interface DistPlan {
   channel: ReleaseChannel;
   platform: InstallerPlatform;
+  /** Written into the channel's update file when given: the share of tills that take the release. */
+  stagingPercentage?: number;
 }
 
 export type DistPlanResult = { ok: true; plan: DistPlan } | { ok: false; message: string };
 
-export const DIST_USAGE = `Usage: npm run dist [-- --channel ${RELEASE_CHANNELS.join('|')}]`;
+export const DIST_USAGE = `Usage: npm run dist [-- --channel ${RELEASE_CHANNELS.join('|')}] [--staging 0-100]`;
 
 /**
  * The channel defaults to "stable"; the installers are the machine's own
@@ -27,15 +30,22 @@ export const DIST_USAGE = `Usage: npm run dist [-- --channel ${RELEASE_CHANNELS.
 export function planDist(args: readonly string[], host: NodeJS.Platform): DistPlanResult {
   if (host !== 'win32' && host !== 'darwin') return { ok: false, message: `Installers are built on Windows or macOS, not on ${host}.` };
   let channel: ReleaseChannel = 'stable';
+  let stagingPercentage: number | undefined;
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index] ?? '';
-    if (arg !== '--channel') return { ok: false, message: `Unknown argument "${arg}". ${DIST_USAGE}` };
     const value = args[index + 1] ?? '';
-    if (!isReleaseChannel(value)) return { ok: false, message: `Unknown release channel "${value}". ${DIST_USAGE}` };
-    channel = value;
+    if (arg === '--channel') {
+      if (!isReleaseChannel(value)) return { ok: false, message: `Unknown release channel "${value}". ${DIST_USAGE}` };
+      channel = value;
+    } else if (arg === '--staging') {
+      stagingPercentage = parseStagingPercentage(value);
+      if (stagingPercentage === undefined) return { ok: false, message: `Staging percentage "${value}" is not a whole number from 0 to 100. ${DIST_USAGE}` };
+    } else {
+      return { ok: false, message: `Unknown argument "${arg}". ${DIST_USAGE}` };
+    }
     index += 1;
   }
-  return { ok: true, plan: { channel, platform: host } };
+  return { ok: true, plan: { channel, platform: host, ...(stagingPercentage === undefined ? {} : { stagingPercentage }) } };
 }
 
 /** The supplied files a build of the platform needs that are not in the repository yet. */

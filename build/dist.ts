@@ -14,6 +14,7 @@ import { checkMacPrintAgent, missingSuppliedFiles, planDist } from './dist-plan.
 import { releaseBuildConfiguration, type ReleaseBuildOptions } from './electron-builder.js';
 import { MACH_O_HEAD_BYTES } from './mach-o.js';
 import { releaseChannelBuild } from './release-channels.js';
+import { updateFileName, withStagingPercentage } from './staging.js';
 
 export async function runDist(args: readonly string[], root: string, buildApp: () => Promise<unknown>): Promise<number> {
   const planned = planDist(args, process.platform);
@@ -46,6 +47,11 @@ export async function runDist(args: readonly string[], root: string, buildApp: (
     publish: 'never',
   });
   for (const artifact of artifacts) console.log(path.relative(root, artifact));
+  if (planned.plan.stagingPercentage !== undefined) {
+    const updateFile = path.join(root, 'dist', 'release', channel, updateFileName(platform));
+    fs.writeFileSync(updateFile, withStagingPercentage(fs.readFileSync(updateFile, 'utf8'), planned.plan.stagingPercentage));
+    console.log(`${path.relative(root, updateFile)}: stagingPercentage ${planned.plan.stagingPercentage}`);
+  }
   return 0;
 }
 

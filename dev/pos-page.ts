@@ -209,6 +209,8 @@ export function renderPosStandInPage(): string {
       ['Check for updates', () => desktop.updater.checkForUpdates()],
       ['Update status', () => desktop.updater.getStatus()],
       ['Install update', () => desktop.updater.installDownloadedUpdate()],
+      ['Till busy', () => desktop.updater.setBusy(true)],
+      ['Till free', () => desktop.updater.setBusy(false)],
     ];
     const updateBar = document.getElementById('update-controls');
     for (const [label, run] of updateControls) {

@@ -1030,6 +1030,10 @@ export interface UpdateCheckStartedAnswer {
 export interface UpdateInstallingAnswer {
 	installing: true;
 }
+/** The hold as the shell now keeps it. */
+export interface UpdateBusyAnswer {
+	busy: boolean;
+}
 export interface UpdaterOperations {
 	checkForUpdates: {
 		payload: void;
@@ -1043,6 +1047,16 @@ export interface UpdaterOperations {
 	installDownloadedUpdate: {
 		payload: void;
 		answer: UpdateInstallingAnswer;
+	};
+	/**
+	 * True while the till is in use (an open sale, a cash count): a downloaded
+	 * update then does not install by itself in the night. False lets it go.
+	 * A hold not cleared lapses two hours after it was last set. Anything but
+	 * true or false fails with "Updater busy flag must be true or false".
+	 */
+	setBusy: {
+		payload: boolean;
+		answer: UpdateBusyAnswer;
 	};
 }
 /** One request: what the page passes (`void`: nothing) and what the shell answers. */

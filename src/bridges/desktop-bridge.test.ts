@@ -22,7 +22,7 @@ const PAGE_INTERFACE: Record<string, Record<string, 'input' | 'none' | 'subscrip
   printAgent: { health: 'none', ping: 'input', status: 'input', print: 'input', discover: 'input', diagnostics: 'none', restart: 'none' },
   systemPrinters: { list: 'none', validate: 'input', printRaw: 'input', printText: 'input' },
   serialPrinters: { list: 'none', validate: 'input', printRaw: 'input', getDebugLog: 'none', clearDebugLog: 'none' },
-  updater: { checkForUpdates: 'none', getStatus: 'none', installDownloadedUpdate: 'none' },
+  updater: { checkForUpdates: 'none', getStatus: 'none', installDownloadedUpdate: 'none', setBusy: 'input' },
   customerDisplaySettings: { get: 'none', set: 'input', listDisplays: 'none', subscribe: 'subscription' },
   secondaryDisplay: {
     setSessionActive: 'input',

@@ -101,7 +101,7 @@ export const DESKTOP_BRIDGE_GROUPS = {
   },
   systemPrinters: { list: 'none', validate: 'input', printRaw: 'input', printText: 'input' },
   serialPrinters: { list: 'none', validate: 'input', printRaw: 'input', getDebugLog: 'none', clearDebugLog: 'none' },
-  updater: { checkForUpdates: 'none', getStatus: 'none', installDownloadedUpdate: 'none' },
+  updater: { checkForUpdates: 'none', getStatus: 'none', installDownloadedUpdate: 'none', setBusy: 'input' },
   customerDisplaySettings: { get: 'none', set: 'input', listDisplays: 'none', subscribe: 'subscription' },
   secondaryDisplay: {
     setSessionActive: 'input',

@@ -1,6 +1,6 @@
 /**
  * Records of the `updater` group of the POS page's bridge: the background
- * updater's status and the answers of its three requests.
+ * updater's status and the answers of its requests.
  */
 
 export const DESKTOP_UPDATE_STATES = ['idle', 'checking', 'downloading', 'up-to-date', 'downloaded', 'error'] as const;
@@ -43,9 +43,21 @@ export interface UpdateInstallingAnswer {
   installing: true;
 }
 
+/** The hold as the shell now keeps it. */
+export interface UpdateBusyAnswer {
+  busy: boolean;
+}
+
 export interface UpdaterOperations {
   checkForUpdates: { payload: void; answer: UpdateCheckStartedAnswer };
   getStatus: { payload: void; answer: DesktopUpdateStatus };
   /** Fails with "No downloaded update is ready to install" unless an update has been downloaded. */
   installDownloadedUpdate: { payload: void; answer: UpdateInstallingAnswer };
+  /**
+   * True while the till is in use (an open sale, a cash count): a downloaded
+   * update then does not install by itself in the night. False lets it go.
+   * A hold not cleared lapses two hours after it was last set. Anything but
+   * true or false fails with "Updater busy flag must be true or false".
+   */
+  setBusy: { payload: boolean; answer: UpdateBusyAnswer };
 }

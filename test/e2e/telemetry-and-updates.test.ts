@@ -138,7 +138,7 @@ describe.skipIf(skipWithoutShellRuntime)('telemetry and updates of a shell on th
     const statusText = () => page.evaluate(() => document.getElementById('update-status')?.textContent ?? '');
     const seen = new Set<string>();
     const check = await page.$$eval('#update-controls button', (buttons) => buttons.map((button) => button.textContent));
-    expect(check).toEqual(['Check for updates', 'Update status', 'Install update']);
+    expect(check).toEqual(['Check for updates', 'Update status', 'Install update', 'Till busy', 'Till free']);
     await page.click('#update-controls button');
     await waitFor(async () => {
       const text = await statusText();
@@ -157,6 +157,19 @@ describe.skipIf(skipWithoutShellRuntime)('telemetry and updates of a shell on th
         ),
     );
     expect(failure).toContain('No downloaded update is ready to install');
+
+    // The page's hold on the quiet-moment install, through the real bridge.
+    const holds = await page.evaluate(async () => {
+      const updater = (window as unknown as { quiboDesktop: { updater: { setBusy(busy: unknown): Promise<unknown> } } }).quiboDesktop.updater;
+      const refused = await updater.setBusy('yes').then(
+        () => 'taken',
+        (error: Error) => error.message,
+      );
+      return [await updater.setBusy(true), await updater.setBusy(false), refused];
+    });
+    expect(holds[0]).toEqual({ busy: true });
+    expect(holds[1]).toEqual({ busy: false });
+    expect(holds[2]).toContain('Updater busy flag must be true or false');
     expect(feedRequests).toEqual([]);
   });
 

@@ -13,6 +13,7 @@
 import type { Platform, RequestSender, ScreenInfo, ShellWindow } from '../../src/main/platform/types.js';
 import { FakeApp, type FakeAppOptions } from './fake-app.js';
 import { FakeCrashNoticeService } from './fake-crash-notices.js';
+import { FakeIdleTimeSource } from './fake-idle-time.js';
 import { FakeIpcService } from './fake-ipc.js';
 import { FakeLogFacility } from './fake-log-facility.js';
 import { FakePermissionService } from './fake-permissions.js';
@@ -60,6 +61,7 @@ export interface FakePlatform extends Platform {
   readonly system: FakeSystemService;
   readonly protocols: FakeProtocolService;
   readonly powerSave: FakePowerSaveService;
+  readonly idleTime: FakeIdleTimeSource;
   readonly log: FakeLogFacility;
   readonly crashNotices: FakeCrashNoticeService;
   /** Present in every fake, as under Electron; a development run never touches it. */
@@ -100,6 +102,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     system: new FakeSystemService(app.os),
     protocols: new FakeProtocolService(),
     powerSave: new FakePowerSaveService(),
+    idleTime: new FakeIdleTimeSource(),
     log,
     logFacility: log.asLogFacility(),
     crashNotices,

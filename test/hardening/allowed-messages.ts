@@ -13,6 +13,7 @@ const RULE_TEXTS: readonly string[] = [
   // appearance, updater
   'Invalid theme preference payload',
   'No downloaded update is ready to install',
+  'Updater busy flag must be true or false',
   // sharing
   'Invalid share request',
   'Only web links can be shared',

@@ -12,6 +12,14 @@ describe('planDist', () => {
     ['refuses Linux, where electron-builder would fetch a foreign Electron', ['--channel', 'beta'], 'linux', { ok: false, message: 'Installers are built on Windows or macOS, not on linux.' }],
     ['refuses an unknown channel', ['--channel', 'Beta'], 'darwin', { ok: false, message: `Unknown release channel "Beta". ${DIST_USAGE}` }],
     ['refuses a channel flag without its value', ['--channel'], 'darwin', { ok: false, message: `Unknown release channel "". ${DIST_USAGE}` }],
+    ['takes a staging percentage', ['--staging', '10', '--channel', 'beta'], 'win32', { ok: true, plan: { channel: 'beta', platform: 'win32', stagingPercentage: 10 } }],
+    ['takes a halted rollout', ['--staging', '0'], 'darwin', { ok: true, plan: { channel: 'stable', platform: 'darwin', stagingPercentage: 0 } }],
+    ...['101', '-5', '10.5', '', '1e1', ' 10'].map((value): [string, string[], NodeJS.Platform, DistPlanResult] => [
+      `refuses the staging percentage ${JSON.stringify(value)}`,
+      ['--staging', value],
+      'win32',
+      { ok: false, message: `Staging percentage "${value}" is not a whole number from 0 to 100. ${DIST_USAGE}` },
+    ]),
     ['refuses anything else, a cross-platform build included', ['--mac'], 'win32', { ok: false, message: `Unknown argument "--mac". ${DIST_USAGE}` }],
   ])('%s', (_name, args, host, expected) => {
     expect(planDist(args, host)).toEqual(expected);

@@ -328,6 +328,8 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
     listDisplays: (): CustomerDisplayOption[] =>
       listDisplayOptions(deps.screens.getAllDisplays(), deps.screens.getPrimaryDisplay(), settings.selectedDisplayId),
     getStatusSnapshot: status,
+    /** Whether the POS page has reported an active session (a sale the customer may be watching). */
+    isSessionActive: (): boolean => sessionActive,
     getRendererState: rendererState,
     /** Whether the window is the display window the manager holds now. */
     isDisplayWindow: (window: ShellWindow): boolean => window === displayWindow,

@@ -6,6 +6,8 @@ import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platfor
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { PrintAgentStatus } from '../../shared/print-agent-records.js';
 import { sendAgentHttpRequest, type AgentHttpRequest } from '../print-agent/agent-http.js';
+import { createInFlightCount } from '../startup/in-flight-count.js';
+import { until } from '../../../test/support/start-up-waits.js';
 import { registerPrintAgentIpcHandlers } from './print-agent.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
@@ -76,7 +78,9 @@ function setup(options: { baseUrl?: string; shortenWaitsTo?: number; restartPrin
   const waits: number[] = [];
   const getProcessStatus = vi.fn(() => STATUS);
   const restartPrintAgent = vi.fn(options.restartPrintAgent ?? (async () => STATUS));
+  const prints = createInFlightCount();
   registerPrintAgentIpcHandlers(platform.ipc, [POS], {
+    prints,
     baseUrl: options.baseUrl ?? agentUrl,
     getProcessStatus,
     restartPrintAgent,
@@ -87,7 +91,7 @@ function setup(options: { baseUrl?: string; shortenWaitsTo?: number; restartPrin
   });
   const call = (operation: Operation, payload?: unknown, from = POS_PAGE) =>
     platform.ipc.invoke(desktopChannel('printAgent', operation), fakeSender(from), payload);
-  return { call, waits, getProcessStatus, restartPrintAgent };
+  return { call, waits, getProcessStatus, restartPrintAgent, prints };
 }
 
 function parserMessage(text: string): string {
@@ -283,5 +287,24 @@ describe('restart', () => {
     await expect(failing.call('restart')).rejects.toThrow('Print agent did not become healthy in time');
     await expect(failing.call('restart', undefined, UNTRUSTED)).rejects.toThrow('Untrusted renderer origin');
     expect(failing.restartPrintAgent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('receipts in flight', () => {
+  it('counts a print from its request until the agent answers or fails, and nothing else', async () => {
+    const { call, prints } = setup({ shortenWaitsTo: 300 });
+    reply = (request) => (request.path === '/print' ? 'hang' : { status: 200, body: '{"ok":true}' });
+
+    await call('health');
+    expect(prints.count()).toBe(0);
+    const printing = call('print', { host: '10.0.0.7', data: [10] });
+    await until(() => seen.some((request) => request.path === '/print'));
+    expect(prints.count()).toBe(1);
+    await expect(printing).resolves.toMatchObject({ success: false });
+    expect(prints.count()).toBe(0);
+
+    reply = () => ({ status: 200, body: '{"ok":true}' });
+    await expect(call('print', { host: '10.0.0.7', data: [10] })).resolves.toMatchObject({ success: true });
+    expect(prints.count()).toBe(0);
   });
 });

@@ -7,6 +7,7 @@
  */
 import { PRINT_AGENT_REQUEST_FAILED_MESSAGE, type PrintAgentPrintResult, type PrintAgentStatus } from '../../shared/print-agent-records.js';
 import type { IpcService, RequestSender } from '../platform/types.js';
+import type { InFlightCount } from '../startup/in-flight-count.js';
 import { sendAgentHttpRequest, type AgentHttpSend } from '../print-agent/agent-http.js';
 import { createPrintAgentClient, PrintAgentRequestError, type AgentRequest } from '../print-agent/agent-requests.js';
 import {
@@ -29,6 +30,8 @@ export interface PrintAgentIpcDependencies {
   /** Restarts at once and yields the status once healthy again. */
   restartPrintAgent: () => Promise<PrintAgentStatus>;
   http?: AgentHttpSend;
+  /** Where receipts on their way to the agent are counted. */
+  prints?: InFlightCount;
 }
 
 /** The sender check passed, so the address parses; its origin is taken now, not at registration. */
@@ -69,7 +72,8 @@ export function registerPrintAgentIpcHandlers(
         try {
           const body = validatePrintPayload(payload);
           checkSender();
-          return { success: true, data: await forward(sender, { path: '/print', body, timeoutMs: PRINT_TIMEOUT_MS }) };
+          const send = () => forward(sender, { path: '/print', body, timeoutMs: PRINT_TIMEOUT_MS });
+          return { success: true, data: await (deps.prints ? deps.prints.track(send) : send()) };
         } catch (error) {
           const message = error instanceof Error ? error.message : String(error);
           const failure: PrintAgentPrintResult = { success: false, error: message || PRINT_AGENT_REQUEST_FAILED_MESSAGE };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { until } from '../../../test/support/start-up-waits.js';
 import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { createFakePrograms, type FakeAnswer, type FakePrograms } from '../../../test/fixtures/system-printers/fake-programs.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
@@ -114,6 +115,19 @@ describe('on Windows', () => {
     await fakes?.cleanup();
     const failing = await shell('win32', { 'powershell.exe': [{ stderr: "Access to the port 'COM3' is denied.", exitCode: 1 }] });
     await expect(failing.invoke('printRaw', { portPath: 'COM3', data: [10] })).rejects.toThrow("Access to the port 'COM3' is denied.");
+  });
+
+  it('counts a print as in flight until its command ends, and not after a failure', async () => {
+    const { invoke, handle } = await shell('win32', { 'powershell.exe': [{ whenArgsInclude: 'Missing raw print file' }] });
+    const printing = invoke('printRaw', { portPath: 'COM3', data: [10] });
+    await until(() => handle.service.printsInFlight() === 1);
+    await printing;
+    expect(handle.service.printsInFlight()).toBe(0);
+
+    await fakes?.cleanup();
+    const failing = await shell('win32', { 'powershell.exe': [{ stderr: "Access to the port 'COM3' is denied.", exitCode: 1 }] });
+    await expect(failing.invoke('printRaw', { portPath: 'COM3', data: [10] })).rejects.toThrow();
+    expect(failing.handle.service.printsInFlight()).toBe(0);
   });
 
   it('never fails the listing', async () => {

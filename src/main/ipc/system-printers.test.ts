@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { until } from '../../../test/support/start-up-waits.js';
 import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { createFakePrograms, fixturePath, type FakeAnswer, type FakePrograms } from '../../../test/fixtures/system-printers/fake-programs.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
@@ -28,7 +29,11 @@ afterEach(async () => {
   fakes = undefined;
 });
 
-async function shell(os: NodeJS.Platform, answers: Record<string, FakeAnswer[]> = {}) {
+async function shell(
+  os: NodeJS.Platform,
+  answers: Record<string, FakeAnswer[]> = {},
+  pagePrint: () => Promise<{ success: boolean }> = () => Promise.resolve({ success: true }),
+) {
   fakes = await createFakePrograms(answers);
   const platform = createFakePlatform();
   const printed: Parameters<HiddenPrintWindow['print']>[0][] = [];
@@ -36,7 +41,7 @@ async function shell(os: NodeJS.Platform, answers: Record<string, FakeAnswer[]> 
     load: () => Promise.resolve(),
     print: (options) => {
       printed.push(options);
-      return Promise.resolve({ success: true });
+      return pagePrint();
     },
     destroy: () => undefined,
   };
@@ -166,6 +171,18 @@ describe('on macOS', () => {
   it('lists what the working commands give when lpstat -l -p fails', async () => {
     const { invoke } = await shell('darwin', { ...MAC_LISTING, lpstat: [{ whenArgsInclude: '-l -p', exitCode: 1 }, ...MAC_LISTING.lpstat!] });
     await expect(invoke('list')).resolves.toEqual([]);
+  });
+
+  it('counts an HTML receipt as in flight until the page print settles, failed or not', async () => {
+    let finish: (outcome: { success: boolean }) => void = () => undefined;
+    const { invoke, handle, printed } = await shell('darwin', MAC_LISTING, () => new Promise((resolve) => (finish = resolve)));
+
+    const printing = invoke('printText', { printerName: 'Star_TSP143', text: 'Total 4.00', renderMode: 'html' });
+    await until(() => printed.length === 1);
+    expect(handle.service.printsInFlight()).toBe(1);
+    finish({ success: false });
+    await expect(printing).rejects.toThrow();
+    expect(handle.service.printsInFlight()).toBe(0);
   });
 
   it('prints an HTML receipt on the named printer once it is ready', async () => {

@@ -4,6 +4,7 @@ import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platfor
 import { FakeSelfUpdateService } from '../../../test/fakes/fake-self-update.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import { createLogger } from '../logging/logger.js';
+import { createBusyFlag } from '../updater/busy-flag.js';
 import { DesktopUpdater } from '../updater/desktop-updater.js';
 import { registerUpdaterIpcHandlers } from './updater.js';
 
@@ -22,10 +23,11 @@ function setup() {
     facility,
     logger: createLogger(platform.log),
   });
-  registerUpdaterIpcHandlers(platform.ipc, TRUSTED, updater);
-  const call = (operation: 'checkForUpdates' | 'getStatus' | 'installDownloadedUpdate', sender = POS_PAGE) =>
-    platform.ipc.invoke(desktopChannel('updater', operation), sender);
-  return { facility, call };
+  const busy = createBusyFlag({ now: Date.now });
+  registerUpdaterIpcHandlers(platform.ipc, TRUSTED, updater, busy);
+  const call = (operation: 'checkForUpdates' | 'getStatus' | 'installDownloadedUpdate' | 'setBusy', sender = POS_PAGE, payload?: unknown) =>
+    platform.ipc.invoke(desktopChannel('updater', operation), sender, payload);
+  return { facility, call, busy, platform };
 }
 
 describe('the updater requests', () => {
@@ -65,5 +67,26 @@ describe('the updater requests', () => {
     facility.fire({ kind: 'downloaded', version: '1.5.0' });
     await expect(call(operation, STRANGER)).rejects.toThrow('Untrusted renderer origin: https://elsewhere.example/pos');
     expect(facility.checkCount + facility.installCount).toBe(0);
+  });
+
+  it('holds the quiet-moment install off while the page says the till is busy, and lets it go', async () => {
+    const { call, busy } = setup();
+    await expect(call('setBusy', POS_PAGE, true)).resolves.toEqual({ busy: true });
+    expect(busy.isBusy()).toBe(true);
+    await expect(call('setBusy', POS_PAGE, false)).resolves.toEqual({ busy: false });
+    expect(busy.isBusy()).toBe(false);
+  });
+
+  it.each([undefined, null, 'true', 1, { busy: true }, [true]])('refuses the busy flag %j, keeping the hold as it was', async (payload) => {
+    const { call, busy } = setup();
+    busy.set(true);
+    await expect(call('setBusy', POS_PAGE, payload)).rejects.toThrow('Updater busy flag must be true or false');
+    expect(busy.isBusy()).toBe(true);
+  });
+
+  it('refuses the busy flag from an untrusted page', async () => {
+    const { call, busy } = setup();
+    await expect(call('setBusy', STRANGER, true)).rejects.toThrow('Untrusted renderer origin: https://elsewhere.example/pos');
+    expect(busy.isBusy()).toBe(false);
   });
 });

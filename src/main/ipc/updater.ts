@@ -1,4 +1,5 @@
 import type { IpcService } from '../platform/types.js';
+import { validateBusyPayload, type BusyFlag } from '../updater/busy-flag.js';
 import type { DesktopUpdater } from '../updater/desktop-updater.js';
 import { registerTrustedGroup } from './register-handlers.js';
 
@@ -12,6 +13,7 @@ export function registerUpdaterIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,
   trustedOrigins: readonly string[],
   updater: UpdaterOperations,
+  busy: Pick<BusyFlag, 'set' | 'isBusy'>,
 ): void {
   registerTrustedGroup(ipc, trustedOrigins, 'updater', {
     checkForUpdates: async () => {
@@ -25,6 +27,10 @@ export function registerUpdaterIpcHandlers(
     installDownloadedUpdate: () => {
       updater.installDownloadedUpdate();
       return { installing: true };
+    },
+    setBusy: (payload) => {
+      busy.set(validateBusyPayload(payload));
+      return { busy: busy.isBusy() };
     },
   });
 }

@@ -473,6 +473,16 @@ export interface PowerSaveService {
   release(id: number): void;
 }
 
+/** How long the till has gone without keyboard, mouse or touch input. */
+export interface IdleTimeSource {
+  /**
+   * Whole seconds since the system's last input event, or undefined where
+   * the runtime cannot tell (the answer is then never taken for quiet).
+   * Only meaningful once the platform is ready.
+   */
+  getSystemIdleSeconds(): number | undefined;
+}
+
 /** A child process of the shell (graphics, utility, ...) that ended unexpectedly, as the toolkit reports it. */
 export interface ChildProcessGone {
   /** The toolkit's process type ("GPU", "Utility", ...). */
@@ -529,6 +539,8 @@ export type SelfUpdateEvent =
   /** Download progress as the facility words it; not necessarily a finite number. */
   | { kind: 'progress'; percent: number | undefined }
   | { kind: 'downloaded'; version: string }
+  /** The feed marks this release withdrawn: it is neither downloaded nor installed. */
+  | { kind: 'withdrawn'; version: string }
   /** The failure as the facility raised it (an Error, or anything else). */
   | { kind: 'error'; error: unknown };
 
@@ -547,7 +559,9 @@ export interface InstallOptions {
 
 /**
  * The platform's self-update facility: reads a generic feed, downloads a
- * newer release by itself and installs it when the shell quits.
+ * newer release by itself and installs it when the shell quits, as long as
+ * the feed still offers it at its latest look: a release halted or withdrawn
+ * after its download is not installed, and nothing is ever downgraded.
  */
 export interface SelfUpdateService {
   /** Sets the feed, automatic download and install on quit. */
@@ -591,6 +605,7 @@ export interface Platform {
   readonly system: SystemService;
   readonly protocols: ProtocolService;
   readonly powerSave: PowerSaveService;
+  readonly idleTime: IdleTimeSource;
   readonly printWindows: PrintWindowService;
   readonly secretProtection: SecretProtection;
   readonly logFacility: LogFacility;

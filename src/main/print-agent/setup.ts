@@ -6,6 +6,7 @@
 import type { Logger } from '../logging/logger.js';
 import { registerPrintAgentIpcHandlers } from '../ipc/print-agent.js';
 import type { AppService, IpcService } from '../platform/types.js';
+import { createInFlightCount } from '../startup/in-flight-count.js';
 import type { SubsystemHandle } from '../startup/subsystem.js';
 import type { AgentHttpSend } from './agent-http.js';
 import { PrintAgentProcessManager, type PrintAgentProcessManagerOptions } from './print-agent-process-manager.js';
@@ -66,9 +67,13 @@ export function setupPrintAgent(deps: PrintAgentSetupDependencies) {
     onIncompatible: (notice) => capture(PRINT_AGENT_INCOMPATIBLE_EVENT, incompatibleProperties(notice), { flushImmediately: true }),
   });
 
+  const prints = createInFlightCount();
+
   return {
     name: 'print-agent',
     manager,
+    /** Receipts sent to the agent that have not been answered yet. */
+    printsInFlight: () => prints.count(),
     /** Returns once the launch attempt is over, without waiting for the agent's health; never fails. */
     async start(): Promise<void> {
       try {
@@ -83,6 +88,7 @@ export function setupPrintAgent(deps: PrintAgentSetupDependencies) {
         getProcessStatus: () => manager.getStatus(),
         restartPrintAgent: () => manager.restart(),
         http: deps.http,
+        prints,
       });
     },
     /**

@@ -5,6 +5,7 @@ import type {
   SerialPrinterPrintAnswer,
   SerialPrinterValidateAnswer,
 } from '../../shared/serial-printer-records.js';
+import { createInFlightCount } from '../startup/in-flight-count.js';
 import type { CommandRunner } from '../system-printers/command-runner.js';
 import { DEFAULT_PRINT_TIMEOUT_MS } from '../system-printers/print-request-validation.js';
 import type { TemporaryPrintFiles } from '../system-printers/temporary-print-file.js';
@@ -28,11 +29,14 @@ export interface SerialPrinterService {
   printRaw(request: SerialPrintRequest): Promise<SerialPrinterPrintAnswer>;
   getDebugLog(): SerialDebugLogEntry[];
   clearDebugLog(): SerialDebugLogClearAnswer;
+  /** Prints started and not yet settled. */
+  printsInFlight(): number;
 }
 
 /** The operations behind the `serialPrinters` requests, on validated requests. */
 export function createSerialPrinterService(deps: SerialPrinterServiceDeps): SerialPrinterService {
   const { os, debugLog } = deps;
+  const prints = createInFlightCount();
 
   async function openPort({ portPath, options }: SerialValidateRequest): Promise<void> {
     if (os === 'win32') await validateWindowsSerialPort({ portPath, options }, deps);
@@ -58,13 +62,16 @@ export function createSerialPrinterService(deps: SerialPrinterServiceDeps): Seri
       }
     },
 
-    async printRaw(request) {
-      const timeoutMs = request.timeoutMs ?? DEFAULT_PRINT_TIMEOUT_MS;
-      if (os === 'win32') await printWindowsSerial(request, timeoutMs, deps);
-      else if (os === 'darwin') await printMacSerial(request.portPath, request.options, request.data, timeoutMs, deps);
-      else throw new Error(unsupportedSerialPrintingMessage(os));
-      return { ok: true };
-    },
+    printRaw: (request) =>
+      prints.track(async () => {
+        const timeoutMs = request.timeoutMs ?? DEFAULT_PRINT_TIMEOUT_MS;
+        if (os === 'win32') await printWindowsSerial(request, timeoutMs, deps);
+        else if (os === 'darwin') await printMacSerial(request.portPath, request.options, request.data, timeoutMs, deps);
+        else throw new Error(unsupportedSerialPrintingMessage(os));
+        return { ok: true } as const;
+      }),
+
+    printsInFlight: () => prints.count(),
 
     getDebugLog: () => debugLog.entries(),
 

@@ -31,6 +31,7 @@ import type { Platform } from '../platform/types.js';
 import { setupSecurity } from '../security/setup.js';
 import type { ProcessErrorEvents } from '../telemetry/process-errors.js';
 import { setupTelemetry } from '../telemetry/setup.js';
+import { keepWindowModeForRestart } from '../updater/come-back-mode.js';
 import { setupUpdater } from '../updater/setup.js';
 import { createDesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import { setupAppearance } from '../settings/setup.js';
@@ -192,6 +193,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
       logger,
       shutDown: () => shutDown(),
       relaunch: relaunchAsIs,
+      env,
     }),
   );
 
@@ -320,8 +322,10 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   customerDisplay.registerHandlers(platform.ipc, trustedOrigins);
   shutdown.started(setupDeviceConveniences(platform, trustedOrigins));
   customerDisplay.registerPageHandlers(platform.ipc);
-  shutdown.started(setupSystemPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os, logger, printWindows: platform.printWindows }));
-  shutdown.started(setupSerialPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os }));
+  const systemPrinters = shutdown.started(
+    setupSystemPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os, logger, printWindows: platform.printWindows }),
+  );
+  const serialPrinters = shutdown.started(setupSerialPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os }));
   // Its stop closes the listening port and any terminal connection.
   shutdown.started(setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: !app.isPackaged }));
   shutdown.started(
@@ -366,5 +370,15 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   const ownLink = firstDesktopLink(app.argv);
   if (ownLink) handleDesktopProtocolOpen(ownLink);
 
-  updates.updater.scheduleBackgroundChecks();
+  updates.startBackgroundWork({
+    isDisplaySessionActive: () => customerDisplay.manager.isSessionActive(),
+    printsInFlight: () => printAgent.printsInFlight() + systemPrinters.service.printsInFlight() + serialPrinters.service.printsInFlight(),
+    beforeInstall: () =>
+      keepWindowModeForRestart({
+        overrideActive: config.getConfiguredWindowModeOverride() !== undefined,
+        current: () => mainWindows.getCurrentWindowMode(),
+        readStored: () => settings.readPersistedWindowMode(),
+        writeStored: (mode) => settings.writePersistedWindowMode(mode),
+      }),
+  });
 }

@@ -6,6 +6,7 @@ import type {
   SystemPrinterValidateAnswer,
   SystemPrinterValidatePayload,
 } from '../../shared/system-printer-records.js';
+import { createInFlightCount } from '../startup/in-flight-count.js';
 import { getCommandFailureReason } from './command-runner.js';
 import {
   ensureSystemPrinterReady,
@@ -24,10 +25,13 @@ export interface SystemPrinterService {
   validate(request: SystemPrinterValidatePayload): Promise<SystemPrinterValidateAnswer>;
   printRaw(request: SystemPrinterRawPrintPayload): Promise<SystemPrinterPrintAnswer>;
   printText(request: SystemPrinterTextPrintPayload): Promise<SystemPrinterPrintAnswer>;
+  /** Prints started and not yet settled. */
+  printsInFlight(): number;
 }
 
 /** The operations behind the `systemPrinters` requests, on validated requests. */
 export function createSystemPrinterService(deps: SystemPrinterServiceDeps): SystemPrinterService {
+  const prints = createInFlightCount();
   return {
     async list() {
       try {
@@ -44,19 +48,23 @@ export function createSystemPrinterService(deps: SystemPrinterServiceDeps): Syst
       return { reachable: getSystemPrinterUnavailableReason(printerName, printers) === undefined };
     },
 
-    async printRaw(request) {
-      await printRawToSystemPrinter(request, deps);
-      return { ok: true };
-    },
+    printRaw: (request) =>
+      prints.track(async () => {
+        await printRawToSystemPrinter(request, deps);
+        return { ok: true };
+      }),
 
-    async printText(request) {
-      await ensureSystemPrinterReady(request.printerName, deps);
-      if (request.renderMode === 'html') {
-        await printReceiptPage(request, { windows: deps.printWindows, startTimer: deps.startTimer });
-      } else {
-        await printPlainText(request, deps);
-      }
-      return { ok: true };
-    },
+    printText: (request) =>
+      prints.track(async () => {
+        await ensureSystemPrinterReady(request.printerName, deps);
+        if (request.renderMode === 'html') {
+          await printReceiptPage(request, { windows: deps.printWindows, startTimer: deps.startTimer });
+        } else {
+          await printPlainText(request, deps);
+        }
+        return { ok: true };
+      }),
+
+    printsInFlight: () => prints.count(),
   };
 }

@@ -22,7 +22,7 @@ export interface UpdaterTimers {
 }
 
 // Globals are read at call time, so tests that replace the clock reach them.
-const DEFAULT_TIMERS: UpdaterTimers = {
+export const DEFAULT_TIMERS: UpdaterTimers = {
   after(delayMs, callback) {
     const timer = setTimeout(callback, delayMs);
     return () => clearTimeout(timer);
@@ -55,6 +55,7 @@ export class DesktopUpdater {
   private readonly facility: SelfUpdateService | undefined;
   private readonly simulation: DevelopmentSimulation | undefined;
   private readonly timers: UpdaterTimers;
+  private readonly withdrawn = new Set<string>();
 
   constructor(private readonly deps: DesktopUpdaterDependencies) {
     this.timers = deps.timers ?? DEFAULT_TIMERS;
@@ -79,6 +80,10 @@ export class DesktopUpdater {
     this.facility.onEvent((event) => {
       if (event.kind === 'error') {
         this.recordError(event.error);
+        return;
+      }
+      if (event.kind === 'withdrawn') {
+        this.noteWithdrawn(event.version);
         return;
       }
       this.status = statusAfter(this.status, event) ?? this.status;
@@ -133,6 +138,13 @@ export class DesktopUpdater {
     }
     void this.checkForUpdatesInBackground();
     this.timers.every(BACKGROUND_UPDATE_INTERVAL_MS, () => void this.checkForUpdatesInBackground());
+  }
+
+  /** Once per release: the facility reports the mark at every check. */
+  private noteWithdrawn(version: string): void {
+    if (this.withdrawn.has(version)) return;
+    this.withdrawn.add(version);
+    this.deps.logger.info('updater', `Update ${version} is withdrawn in the feed; it is neither downloaded nor installed`);
   }
 
   /**

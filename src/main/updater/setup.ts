@@ -1,28 +1,44 @@
 /**
  * The background updater, built before readiness (one per process). Its
- * checks start as the last step of the ready sequence; its requests are
- * registered with the other first-wiring handlers.
+ * checks and the quiet-moment install start as the last step of the ready
+ * sequence; its requests are registered with the other first-wiring handlers.
  */
 import { registerUpdaterIpcHandlers } from '../ipc/updater.js';
 import type { Logger } from '../logging/logger.js';
-import type { IpcService, Platform } from '../platform/types.js';
+import type { IdleTimeSource, IpcService, Platform } from '../platform/types.js';
 import type { SubsystemHandle } from '../startup/subsystem.js';
+import { createBusyFlag } from './busy-flag.js';
 import { DesktopUpdater, type UpdaterTimers } from './desktop-updater.js';
 import { createInstallAndRelaunch, type InstallAndRelaunch } from './install-and-relaunch.js';
 import { createUpdateAwareRestart } from './update-aware-restart.js';
+import { DEFAULT_INSTALL_WINDOW, describeInstallWindow, parseInstallWindow, type InstallWindow } from './install-window.js';
+import { createQuietInstall } from './quiet-install.js';
+
+/** "HH:MM-HH:MM" in local time; the nightly window of the quiet-moment install. */
+export const INSTALL_WINDOW_VARIABLE = 'QUIBO_ELECTRON_UPDATE_INSTALL_WINDOW';
 
 export interface UpdaterSetupDependencies {
-  platform: Pick<Platform, 'app' | 'selfUpdate'>;
+  platform: Pick<Platform, 'app' | 'selfUpdate'> & { idleTime: IdleTimeSource };
   appVersion: string;
   releaseChannel: string;
   /** The channel's update feed (`getUpdatesUrl`). */
   feedUrl: string;
-  logger: Pick<Logger, 'info' | 'error'>;
+  logger: Pick<Logger, 'info' | 'warn' | 'error'>;
+  env?: NodeJS.ProcessEnv;
   timers?: UpdaterTimers;
   /** The shell's ordered shutdown, which an install runs to its end before the installer takes over. */
   shutDown: () => Promise<void>;
   /** Quits and starts the shell again, as it is. */
   relaunch: () => void;
+  now?: () => Date;
+}
+
+/** What the quiet-moment install reads of the rest of the shell, and how it installs. */
+export interface QuietInstallHooks {
+  isDisplaySessionActive: () => boolean;
+  printsInFlight: () => number;
+  /** Runs just before the install hands over; keeps what the restarted shell needs to come back as it was. */
+  beforeInstall: () => void;
 }
 
 export interface UpdaterSubsystem extends SubsystemHandle {
@@ -32,6 +48,17 @@ export interface UpdaterSubsystem extends SubsystemHandle {
   /** The shell's restart: with a downloaded update it installs it and comes back, else a plain relaunch. */
   readonly restart: () => void;
   registerHandlers(ipc: Pick<IpcService, 'handle'>, trustedOrigins: readonly string[]): void;
+  /** Background checks, and in packaged runs the minute checks of the quiet-moment install. */
+  startBackgroundWork(hooks: QuietInstallHooks): void;
+}
+
+function installWindowOf(deps: UpdaterSetupDependencies): InstallWindow {
+  const text = deps.env?.[INSTALL_WINDOW_VARIABLE];
+  if (text === undefined || text === '') return DEFAULT_INSTALL_WINDOW;
+  const window = parseInstallWindow(text);
+  if (window) return window;
+  deps.logger.warn('updater', `${INSTALL_WINDOW_VARIABLE} "${text}" is not HH:MM-HH:MM; using ${describeInstallWindow(DEFAULT_INSTALL_WINDOW)}`);
+  return DEFAULT_INSTALL_WINDOW;
 }
 
 export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
@@ -40,6 +67,7 @@ export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
   const installAndRelaunch = facility
     ? createInstallAndRelaunch({ facility, shutDown: deps.shutDown, relaunch: deps.relaunch, logger: deps.logger })
     : () => Promise.resolve(deps.relaunch());
+  const now = deps.now ?? (() => new Date());
   const updater = new DesktopUpdater({
     isPackaged: deps.platform.app.isPackaged,
     appVersion: deps.appVersion,
@@ -50,12 +78,38 @@ export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
     ...(deps.timers ? { timers: deps.timers } : {}),
     installAndRelaunch,
   });
+  const busy = createBusyFlag({
+    now: () => now().getTime(),
+    onLapse: () => deps.logger.warn('updater', 'The POS page did not clear its busy flag within 2 hours; it has lapsed'),
+  });
   // No stop: a downloaded update is installed by the facility itself when the shell quits.
   return {
     name: 'updater',
     updater,
     installAndRelaunch,
     restart: createUpdateAwareRestart({ facility, installAndRelaunch, relaunch: deps.relaunch }),
-    registerHandlers: (ipc, trustedOrigins) => registerUpdaterIpcHandlers(ipc, trustedOrigins, updater),
+    registerHandlers: (ipc, trustedOrigins) => registerUpdaterIpcHandlers(ipc, trustedOrigins, updater, busy),
+    startBackgroundWork(hooks) {
+      updater.scheduleBackgroundChecks();
+      // A development run never downloads anything, so it has nothing to install.
+      if (!deps.platform.app.isPackaged) return;
+      createQuietInstall({
+        now,
+        ...(deps.timers ? { timers: deps.timers } : {}),
+        idleTime: deps.platform.idleTime,
+        isBusy: () => busy.isBusy(),
+        isDisplaySessionActive: hooks.isDisplaySessionActive,
+        printsInFlight: hooks.printsInFlight,
+        getStatus: () => updater.getStatus(),
+        lookAtFeed: () => updater.checkForUpdates(),
+        // Unattended: nobody is there to answer the installer's window, and it starts the shell again itself.
+        install: () => {
+          hooks.beforeInstall();
+          void installAndRelaunch({ silent: true });
+        },
+        logger: deps.logger,
+        window: installWindowOf(deps),
+      }).start();
+    },
   };
 }

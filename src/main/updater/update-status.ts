@@ -45,6 +45,7 @@ export function statusAfter(current: DesktopUpdateStatus, event: SelfUpdateEvent
     case 'downloaded':
       return { state: 'downloaded', version: event.version, progressPercent: 100 };
     case 'error':
+    case 'withdrawn':
       return undefined;
   }
 }

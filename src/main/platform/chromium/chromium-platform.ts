@@ -403,6 +403,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     system,
     protocols,
     powerSave,
+    // DevTools has no system-wide input clock; the quiet-moment install never runs here.
+    idleTime: { getSystemIdleSeconds: () => undefined },
     logFacility: log,
     crashNotices: browserLoss.notices,
     // Printing is not offered on Linux; the printer requests refuse before a window is asked for.

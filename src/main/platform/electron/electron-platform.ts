@@ -12,8 +12,8 @@ import {
   clipboard,
   Menu,
   ipcMain,
-  powerMonitor,
   nativeTheme,
+  powerMonitor,
   powerSaveBlocker,
   protocol,
   safeStorage,
@@ -45,6 +45,7 @@ import type {
   WindowService,
 } from '../types.js';
 import { createElectronCrashNotices } from './crash-notices.js';
+import { createElectronIdleTimeSource } from './idle-time.js';
 import { createElectronPermissions } from './electron-permissions.js';
 import { createElectronProtocols } from './electron-protocols.js';
 import { attachAppLifecycle } from './app-lifecycle.js';
@@ -122,6 +123,8 @@ export function createElectronPlatform(env: NodeJS.ProcessEnv = process.env): Pl
     }),
     protocols: createElectronProtocols({ protocol, whenReady: () => app.whenReady() }),
     powerSave: createPowerSaveService(),
+    // Read at call time: the power monitor exists only once the app is ready.
+    idleTime: createElectronIdleTimeSource(() => powerMonitor, () => app.isReady()),
     logFacility: log,
     crashNotices: createElectronCrashNotices(app, windowOfContents),
     // The getter builds electron-updater's instance on first use, which only a packaged run makes.

@@ -11,6 +11,8 @@ class UpdaterModel extends EventEmitter {
   autoRunAppAfterInstall = false;
   // electron-updater's own default for a pre-release version of the app.
   allowPrerelease = true;
+  // Set by electron-updater when a channel is set; the facility must turn it off.
+  allowDowngrade = true;
   logger: unknown = console;
   /** electron-updater's own check (minimum system version); the test decides its verdict. */
   systemSupported = true;
@@ -65,6 +67,7 @@ describe('the electron-updater facility', () => {
       autoInstallOnAppQuit: true,
       autoRunAppAfterInstall: true,
       allowPrerelease,
+      allowDowngrade: false,
       logger: null,
     });
   });

@@ -6,6 +6,7 @@
 import type { AppUpdater, ProgressInfo, UpdateInfo } from 'electron-updater';
 
 import type { SelfUpdateEvent, SelfUpdateService } from '../types.js';
+import { isWithdrawnRelease } from './withdrawn-release.js';
 
 /** The part of electron-updater's AppUpdater the facility drives. */
 export type UpdaterEngine = Pick<
@@ -14,6 +15,7 @@ export type UpdaterEngine = Pick<
   | 'autoInstallOnAppQuit'
   | 'autoRunAppAfterInstall'
   | 'allowPrerelease'
+  | 'allowDowngrade'
   | 'isUpdateSupported'
   | 'logger'
   | 'setFeedURL'
@@ -44,9 +46,19 @@ export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUp
     // listener throws the error it emits.
     loaded.on('checking-for-update', () => emit({ kind: 'checking' }));
     loaded.on('update-available', (info: UpdateInfo) => emit({ kind: 'available', version: info.version }));
-    loaded.on('update-not-available', (info: UpdateInfo) => emit({ kind: 'not-available', version: info.version }));
+    // Install on quit only what the feed offers at its latest look: a file
+    // downloaded before a halt or a withdrawal stays in the cache uninstalled.
+    // electron-updater reads this flag at quit, and at the download to decide
+    // on its quit hook (after the downloaded report, so the flag is on by then).
+    loaded.on('update-not-available', (info: UpdateInfo) => {
+      loaded.autoInstallOnAppQuit = false;
+      emit({ kind: 'not-available', version: info.version });
+    });
     loaded.on('download-progress', (info: ProgressInfo) => emit({ kind: 'progress', percent: info.percent }));
-    loaded.on('update-downloaded', (info: UpdateInfo) => emit({ kind: 'downloaded', version: info.version }));
+    loaded.on('update-downloaded', (info: UpdateInfo) => {
+      loaded.autoInstallOnAppQuit = true;
+      emit({ kind: 'downloaded', version: info.version });
+    });
     loaded.on('error', (error: Error) => emit({ kind: 'error', error }));
     engine = loaded;
     return loaded;
@@ -64,7 +76,18 @@ export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUp
       // electron-updater applies allowPrerelease to GitHub feeds only; on a
       // generic feed a pre-release listed there would be installed anyway.
       const supported = updater.isUpdateSupported;
-      updater.isUpdateSupported = (info) => (allowPrerelease || !isPrereleaseVersion(info.version)) && supported(info);
+      // A withdrawn release is refused before it is downloaded; electron-updater
+      // then reports it as not available, which also keeps it from a quit.
+      updater.isUpdateSupported = (info) => {
+        if (isWithdrawnRelease(info)) {
+          emit({ kind: 'withdrawn', version: info.version });
+          return false;
+        }
+        return (allowPrerelease || !isPrereleaseVersion(info.version)) && supported(info);
+      };
+      // A till on a withdrawn release stays on it until a newer one: the
+      // previous release's file put back in the feed must not take it back.
+      updater.allowDowngrade = false;
       // Its own lines would go to the console only; the shell logs the failures it reports.
       updater.logger = null;
     },
