@@ -77,6 +77,8 @@ describe('the quiet-moment install in a running shell', () => {
     await till.minute();
 
     expect(till.platform.selfUpdate.installCount).toBe(1);
+    // Nobody is at the till to answer an installer's window.
+    expect(till.platform.selfUpdate.installRequests).toEqual([{ silent: true }]);
     expect(till.stored()).toMatchObject({ windowMode: 'kiosk' });
     expect(till.platform.log.entries.map((entry) => entry.message)).toContain('Update 1.9.0 installs now: idle 31 min, no display session');
 
