@@ -28,7 +28,7 @@ afterEach(async () => {
   fakes = undefined;
 });
 
-async function shell(os: NodeJS.Platform, answers: Record<string, FakeAnswer[]> = {}) {
+async function shell(os: NodeJS.Platform, answers: Record<string, FakeAnswer[]> = {}, inherited: NodeJS.ProcessEnv = {}) {
   fakes = await createFakePrograms(answers);
   const platform = createFakePlatform();
   const printed: Parameters<HiddenPrintWindow['print']>[0][] = [];
@@ -46,7 +46,7 @@ async function shell(os: NodeJS.Platform, answers: Record<string, FakeAnswer[]> 
     os,
     logger: createLogger(platform.logFacility),
     printWindows: { open: () => window },
-    environment: fakes.environment,
+    environment: { ...inherited, ...fakes.environment },
   });
   const programs = fakes;
   return {
@@ -161,6 +161,24 @@ describe('on macOS', () => {
       ['lpstat', '-l', '-p'],
       ['lpstat', '-v'],
     ]);
+  });
+
+  it('lists the printers of a till whose language is not English, asking every command in the C locale', async () => {
+    // CUPS answers in the user's language unless the C locale is asked for.
+    const FINNISH = 'kirjoitin Star_TSP143 on vapaa. käytössä 1.1.2027 alkaen\njärjestelmän oletuskohde: Star_TSP143\n';
+    const localised: Record<string, FakeAnswer[]> = {
+      lpstat: [...MAC_LISTING.lpstat!.map((answer) => ({ ...answer, whenEnv: { LC_ALL: 'C' } })), { stdout: FINNISH }],
+      ioreg: MAC_LISTING.ioreg!,
+    };
+    const { invoke, calls } = await shell('darwin', localised, { LANG: 'fi_FI.UTF-8', LC_ALL: 'fi_FI.UTF-8', LC_MESSAGES: 'fi_FI.UTF-8' });
+
+    const printers = (await invoke('list')) as Array<{ name: string }>;
+
+    expect(printers.map(({ name }) => name)).toContain('Star_TSP143');
+    expect(printers).toHaveLength(6);
+    for (const call of await calls()) {
+      expect([call.program, call.env.LC_ALL, call.env.LANG]).toEqual([call.program, 'C', 'C']);
+    }
   });
 
   it('lists what the working commands give when lpstat -l -p fails', async () => {
