@@ -77,7 +77,7 @@ afterEach(async () => {
 
 function setUp(overrides: Partial<CustomerDisplayMediaCacheOptions> = {}) {
   const warn = vi.fn();
-  const cache = createCustomerDisplayMediaCache({ cacheFolder, addressBase: () => BASE, warn, ...overrides });
+  const cache = createCustomerDisplayMediaCache({ cacheFolder, addressBase: () => Promise.resolve(BASE), warn, ...overrides });
   return { cache, warn };
 }
 
@@ -166,16 +166,21 @@ describe('caching a medium', () => {
     expect(await entries()).toEqual([]);
   });
 
-  it('answers nothing until the scheme is served, and the cached file once it is', async () => {
-    let base: string | undefined = undefined;
-    const { cache } = setUp({ addressBase: () => base });
+  it('answers the cached address once the scheme is served, however long that takes, and nothing when it cannot be', async () => {
+    let serve: (base: string | undefined) => void = () => undefined;
+    const served = new Promise<string | undefined>((resolve) => {
+      serve = resolve;
+    });
+    const { cache } = setUp({ addressBase: () => served });
     const medium = { id: 12, url: `${host.origin}/clip.mp4`, contentType: 'video/mp4', version: 'v1' };
 
-    const before = await cache.cacheMedia(medium);
-    base = BASE;
-    const after = await cache.cacheMedia(medium);
+    const answer = cache.cacheMedia(medium);
+    await vi.waitFor(async () => expect(await entries()).toEqual(['12-v1.mp4']));
+    serve(BASE);
 
-    expect([before, after]).toEqual([undefined, `${BASE}12-v1.mp4`]);
+    await expect(answer).resolves.toBe(`${BASE}12-v1.mp4`);
+    const failed = setUp({ addressBase: () => Promise.resolve(undefined) });
+    await expect(failed.cache.cacheMedia(medium)).resolves.toBeUndefined();
     expect(host.requests.get('/clip.mp4')).toBe(1);
   });
 
@@ -223,7 +228,7 @@ describe('caching a medium', () => {
 });
 
 describe('file names', () => {
-  const cache = createCustomerDisplayMediaCache({ cacheFolder: '/cache', addressBase: () => BASE, warn: vi.fn() });
+  const cache = createCustomerDisplayMediaCache({ cacheFolder: '/cache', addressBase: () => Promise.resolve(BASE), warn: vi.fn() });
 
   it.each([
     { version: 'summer sale/2024\\v2', contentType: 'video/mp4', name: '12-summer_sale_2024_v2.mp4' },

@@ -46,10 +46,10 @@ export type StartTimer = (callback: () => void, delayMs: number) => () => void;
 export interface CustomerDisplayMediaCacheOptions {
   cacheFolder: string;
   /**
-   * The media scheme's base address, known once the scheme is served;
-   * undefined until then, and media are then answered with nothing.
+   * The media scheme's base address, settled once the scheme is served;
+   * undefined when it could not be, and media are then answered with nothing.
    */
-  addressBase: () => string | undefined;
+  addressBase: () => Promise<string | undefined>;
   fetch?: MediaFetch;
   fs?: MediaCacheFileSystem;
   randomUUID?: () => string;
@@ -111,8 +111,8 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
   /** Running downloads by final path, so that concurrent requests share one. */
   const inFlight = new Map<string, Promise<string | undefined>>();
 
-  const addressOf = (fileName: string): string | undefined => {
-    const base = addressBase();
+  const addressOf = async (fileName: string): Promise<string | undefined> => {
+    const base = await addressBase();
     return base === undefined ? undefined : base + encodeURIComponent(fileName);
   };
 
