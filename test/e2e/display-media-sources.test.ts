@@ -105,6 +105,8 @@ describe.skipIf(skipWithoutChromium)('pictures of the customer display on the Ch
   let media: MediaHost;
   let shell: HostedShell | undefined;
   let call: (operation: string, payload?: unknown) => Promise<unknown>;
+  // Set by the artwork test; each display window reads the artwork when it is built.
+  let heavyArtwork = false;
 
   beforeAll(async () => {
     fs.mkdirSync(SHOTS, { recursive: true });
@@ -117,12 +119,15 @@ describe.skipIf(skipWithoutChromium)('pictures of the customer display on the Ch
     shell = await hostShell({
       name: 'display-media-sources',
       env: { QUIBO_DESKTOP_SCREENS: JSON.stringify(SCREENS), QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: 'true' },
-      // Supplied artwork of several MiB: the app icon of the logo screen, the Cluby tile and a store badge.
+      // Supplied artwork of several MiB, once asked for: the app icon of the logo screen, the Cluby tile and a store badge.
       adaptAssets: (assets) => ({
         ...assets,
-        getInlineAppIconDataUrl: () => heavyDataUrl,
-        getInlineClubyTileDataUrl: () => heavyDataUrl,
-        getInlineStoreBadgeDataUrls: () => ({ en: { appStore: heavyDataUrl, googlePlay: undefined }, fi: { appStore: undefined, googlePlay: undefined } }),
+        getInlineAppIconDataUrl: () => (heavyArtwork ? heavyDataUrl : assets.getInlineAppIconDataUrl()),
+        getInlineClubyTileDataUrl: () => (heavyArtwork ? heavyDataUrl : assets.getInlineClubyTileDataUrl()),
+        getInlineStoreBadgeDataUrls: () => {
+          const bundled = assets.getInlineStoreBadgeDataUrls();
+          return heavyArtwork ? { ...bundled, en: { ...bundled.en, appStore: heavyDataUrl } } : bundled;
+        },
       }),
     });
     const page = await waitFor(async () => (await shell!.engine.pages()).find((candidate) => candidate.url() === `${pos.url}/pos`), 'the POS page');
@@ -174,7 +179,15 @@ describe.skipIf(skipWithoutChromium)('pictures of the customer display on the Ch
 
   it('stays up with 5 MiB artwork, the logo screen showing the whole picture', async () => {
     expect(HEAVY.length).toBeGreaterThan(5 * 1024 * 1024);
+    heavyArtwork = true;
+    // A new session builds a new display window, and with it a new document.
+    await call('setSessionActive', { active: false });
+    await waitFor(async () => {
+      for (const page of await shell!.engine.pages()) if ((await page.title().catch(() => '')) === 'Quibo Customer Display') return undefined;
+      return true;
+    }, 'the display window to close');
     await call('showLogo');
+    await call('setSessionActive', { active: true });
     const display = await displayPage();
 
     const icon = await waitFor(async () => {
