@@ -9,9 +9,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../fixtures/png-image.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { startCountingServer, type CountingServer } from './hostile-servers.js';
 import { hostShell, type HostedShell } from './in-process-shell.js';
@@ -26,20 +26,18 @@ const SHOTS = path.join(ROOT, 'test-output', 'display-media-sources');
 type Desktop = { secondaryDisplay: Record<string, (payload?: unknown) => Promise<unknown>> };
 
 function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const png = new PNG({ width, height });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
-  return PNG.sync.write(png);
+  return encodePng(width, height, () => rgb);
 }
 
 /** Noise does not compress: a PNG of at least `bytes` bytes. */
 function heavyPng(bytes: number): Buffer {
   const width = 1400;
-  // Only the colour channels are random; the opaque alpha channel compresses away.
   const height = Math.ceil(bytes / (width * 3)) + 8;
-  const png = new PNG({ width, height });
-  randomBytes(png.data.length).copy(png.data);
-  for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
-  return PNG.sync.write(png);
+  const noise = randomBytes(width * height * 3);
+  return encodePng(width, height, (x, y) => {
+    const at = (y * width + x) * 3;
+    return [noise[at]!, noise[at + 1]!, noise[at + 2]!];
+  });
 }
 
 interface MediaHost {
