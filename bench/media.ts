@@ -217,7 +217,7 @@ async function downloadPath(folder: string, plainUrl: string, sizeBytes: number,
   const plainCopy = path.join(folder, 'plain-copy.mp4');
   const cache = createCustomerDisplayMediaCache({
     cacheFolder,
-    addressBase: () => 'bench://',
+    addressBase: () => Promise.resolve('bench://'),
     warn: (message, error) => console.error(message, error),
   });
   const cached: Measured[] = [];

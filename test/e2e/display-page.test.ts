@@ -60,7 +60,9 @@ describe.skipIf(skipWithoutChromium)('the customer display page in Chromium', ()
       await until(page.page, () => document.title === 'Quibo Customer Display', 'the page');
       await expect.poll(() => page.console.some((line) => line.startsWith(message))).toBe(true);
       expect(await canvasText(page)).toContain('Loading display');
-      expect(page.console.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+      // Chromium notes that a meta policy's frame-ancestors has no effect; that notice is no refusal.
+      const refusals = page.console.filter((line) => line.includes('Content Security Policy') && !line.includes('is ignored when delivered via a <meta> element'));
+      expect(refusals).toEqual([]);
     });
 
     it('draws the shell state, then every state it is sent', async () => {

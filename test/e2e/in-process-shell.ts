@@ -1,7 +1,7 @@
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { createChromiumPlatform } from '../../src/main/platform/chromium/chromium-platform.js';
 import type { Platform } from '../../src/main/platform/types.js';
-import { startShell } from '../../src/main/startup/start-shell.js';
+import { startShell, type StartShellOptions } from '../../src/main/startup/start-shell.js';
 import { freePort, ROOT, tempFolder } from './shell-harness.js';
 
 export interface HostedShell {
@@ -22,6 +22,7 @@ export async function hostShell(options: {
   name: string;
   startShell?: boolean;
   openExternal?: (url: string) => Promise<void>;
+  adaptAssets?: StartShellOptions['adaptAssets'];
 }): Promise<HostedShell> {
   const port = await freePort();
   // Each shell's print agent on a port of its own: shells of parallel tests must not share one.
@@ -46,7 +47,7 @@ export async function hostShell(options: {
     ...(options.openExternal ? { openExternal: options.openExternal } : {}),
   });
   if (options.startShell === false) await platform.app.whenReady();
-  else await startShell(platform, { env });
+  else await startShell(platform, { env, ...(options.adaptAssets ? { adaptAssets: options.adaptAssets } : {}) });
   const engine = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   return {
     platform,

@@ -5,7 +5,7 @@ import puppeteer, { type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import { skipWithoutChromium } from './chromium-availability.js';
-import { launchShell, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
+import { freePort, launchShell, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
 
 // A till with the operator's screen and a customer-facing one beside it.
 const SCREENS = JSON.stringify([
@@ -102,21 +102,32 @@ describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime
     }
   });
 
-  it("writes the customer display's load failure to the data folder's log", async () => {
-    // Artwork too big for a page address: Chromium refuses to load a data address over 2 MB.
+  it("shows artwork too big for a page address, and writes the customer display's warnings to the data folder's log", async () => {
+    // Chromium refuses a data address over 2 MiB; the artwork must not travel in the page's own address.
     const workingFolder = tempFolder('artwork');
     fs.mkdirSync(path.join(workingFolder, 'public', 'cluby'), { recursive: true });
     fs.writeFileSync(path.join(workingFolder, 'public', 'cluby', 'cluby-tile.png'), Buffer.alloc(3 * 1024 * 1024, 7));
-    const userDataDir = tempFolder('display-failure');
-    const { page } = await launch(userDataDir, workingFolder);
+    const userDataDir = tempFolder('display-warnings');
+    const { shell, page } = await launch(userDataDir, workingFolder);
 
     await openDisplay(page);
+    await waitFor(async () => {
+      for (const candidate of await shell.browser.pages()) if ((await candidate.title().catch(() => '')) === 'Quibo Customer Display') return true;
+      return undefined;
+    }, 'the customer display');
+    // A medium whose host refuses the connection cannot be cached: a warning.
+    const refused = await freePort();
+    await page.evaluate(
+      (url) => (window as unknown as { quiboDesktop: Desktop }).quiboDesktop.secondaryDisplay.showBrand!({ name: 'Kahvila', backgroundMediaItems: [{ id: 3, url, contentType: 'image/png' }] }),
+      `http://127.0.0.1:${refused}/idle.png`,
+    );
 
     const log = await waitFor(() => {
       const text = readLog(userDataDir);
-      return text.includes('Failed to load or configure customer display') ? text : undefined;
+      return text.includes('Failed to cache customer display media') ? text : undefined;
     }, 'the log entry');
-    expect(log).toMatch(/\[warn\]\s+\(electron:customer-display\)\s+\[SecondaryDisplay\] Failed to load or configure customer display: \S+/);
+    expect(log).toMatch(/\[warn\]\s+\(electron:customer-display\)\s+\[SecondaryDisplay\] Failed to cache customer display media: \S+/);
+    expect(log).not.toContain('Failed to load or configure customer display');
   });
 
   it('restarts without the reset flag: the settings chosen after a reset survive the restart', async () => {

@@ -74,9 +74,12 @@ export function startPrinterFuzzTarget(os: 'win32' | 'darwin'): PrinterFuzzTarge
   );
   const devices = {
     listDeviceNames: async () => ['cu.usbserial', 'tty.usbserial', 'null'],
-    write: async () => {
-      effects.deviceWrites += 1;
-    },
+    openForWriting: async () => ({
+      write: async () => {
+        effects.deviceWrites += 1;
+      },
+      close: async () => undefined,
+    }),
   };
   registerSerialPrinterIpcHandlers(ipc, trustedOrigins, createSerialPrinterService({ os, run, debugLog: createSerialDebugLog(), files, devices }), os);
 

@@ -51,10 +51,11 @@ describe.each(PAGES)('the %s', (_name, build) => {
   const html = build();
   const { policy, at } = policyOf(html);
 
-  it('denies by default and allows no base address and no form submission', () => {
+  it('denies by default and allows no base address, no form submission and no framing', () => {
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     expect(policy.get('form-action')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
   });
 
   it('allows no inline code by kind, no eval and no wildcard source', () => {
@@ -62,6 +63,9 @@ describe.each(PAGES)('the %s', (_name, build) => {
       for (const forbidden of ["'unsafe-inline'", "'unsafe-eval'", "'unsafe-hashes'", "'strict-dynamic'", '*', 'http:', 'data:']) {
         // Images and fonts may be inline data; code and styles may not.
         if (forbidden === 'data:' && !['script-src', 'style-src', 'default-src'].includes(name)) continue;
+        // Pictures and clips may come from the restaurant's plain-http
+        // addresses; nothing that runs or connects may.
+        if (forbidden === 'http:' && ['img-src', 'media-src'].includes(name)) continue;
         expect(sources, `${name} ${forbidden}`).not.toContain(forbidden);
       }
     }

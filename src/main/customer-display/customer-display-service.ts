@@ -8,6 +8,7 @@ import { buildCustomerDisplayDocument } from './display-document.js';
 import { createCustomerDisplayWindowFactory } from './display-window.js';
 import { createCustomerDisplayMediaCache } from './media/media-cache.js';
 import { serveCustomerDisplayMedia } from './media/media-serving.js';
+import { createDisplayArtwork } from './media/display-artwork.js';
 import { createQrImageMaker } from './qr-image.js';
 import { createDisplayWakeLock } from './wake-lock.js';
 
@@ -37,39 +38,54 @@ export interface CustomerDisplayServiceDependencies {
 export function createCustomerDisplayService(deps: CustomerDisplayServiceDependencies): SecondaryDisplayManager {
   const { platform } = deps;
   const cacheFolder = path.join(deps.userDataPath, CUSTOMER_DISPLAY_MEDIA_FOLDER);
-  let mediaBase: string | undefined;
-  let serving: Promise<void> | undefined;
   const warn = (message: string, error: unknown): void =>
     deps.logger.warn('customer-display', `${message}: ${error instanceof Error ? error.message : String(error)}`);
+  const artwork = createDisplayArtwork();
 
-  const ensureMediaHandler = (): void => {
-    serving ??= platform.protocols
-      .serve(CUSTOMER_DISPLAY_MEDIA_SCHEME, (request) => serveCustomerDisplayMedia(cacheFolder, request))
-      .then(
-        (base) => {
-          mediaBase = base;
-        },
-        (error: unknown) => warn('[SecondaryDisplay] Failed to serve customer display media', error),
-      );
-  };
+  // Served from the start, not from the first display window: media cached
+  // while no display is open (before a reboot's first sale, before the
+  // customer screen is plugged in) must carry their cached address too.
+  const mediaBase: Promise<string | undefined> = platform.protocols
+    .serve(CUSTOMER_DISPLAY_MEDIA_SCHEME, (request) => Promise.resolve(artwork.serve(request) ?? serveCustomerDisplayMedia(cacheFolder, request)))
+    .catch((error: unknown) => {
+      warn('[SecondaryDisplay] Failed to serve customer display media', error);
+      return undefined;
+    });
 
   const createWindow = createCustomerDisplayWindowFactory({
     windows: platform.windows,
     os: platform.app.os,
     getMainWindow: deps.getMainWindow,
     getAppIconPath: () => deps.assets.getAppIconPath(),
-    ensureMediaHandler,
     warn,
-    // Generated anew for each window, with its images and font written in.
-    buildPageUrl: () => {
+    // Generated anew for each window. The artwork goes on the media scheme
+    // and the document names it; should the scheme have failed, the
+    // artwork is written in as before.
+    buildPageUrl: async () => {
+      const base = await mediaBase;
+      const badges = deps.assets.getInlineStoreBadgeDataUrls();
+      const given = {
+        appIcon: deps.assets.getInlineAppIconDataUrl(),
+        wordmark: deps.assets.getInlineQuiboWordmarkDataUrl(),
+        consumerAppIcon: deps.assets.getInlineQuiboConsumerAppIconDataUrl(),
+        clubyTile: deps.assets.getInlineClubyTileDataUrl(),
+        'badge-en-app-store': badges.en.appStore,
+        'badge-en-google-play': badges.en.googlePlay,
+        'badge-fi-app-store': badges.fi.appStore,
+        'badge-fi-google-play': badges.fi.googlePlay,
+      };
+      const images = base === undefined ? given : artwork.publish(base, given);
       const html = buildCustomerDisplayDocument({
         appPath: platform.app.appPath,
-        appIconDataUrl: deps.assets.getInlineAppIconDataUrl(),
+        appIconDataUrl: images.appIcon,
         geistFontDataUrl: readGeistFontDataUrl(platform.app.appPath),
-        wordmarkDataUrl: deps.assets.getInlineQuiboWordmarkDataUrl(),
-        consumerAppIconDataUrl: deps.assets.getInlineQuiboConsumerAppIconDataUrl(),
-        clubyTileDataUrl: deps.assets.getInlineClubyTileDataUrl(),
-        storeBadges: deps.assets.getInlineStoreBadgeDataUrls(),
+        wordmarkDataUrl: images.wordmark,
+        consumerAppIconDataUrl: images.consumerAppIcon,
+        clubyTileDataUrl: images.clubyTile,
+        storeBadges: {
+          en: { appStore: images['badge-en-app-store'], googlePlay: images['badge-en-google-play'] },
+          fi: { appStore: images['badge-fi-app-store'], googlePlay: images['badge-fi-google-play'] },
+        },
       });
       return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
     },

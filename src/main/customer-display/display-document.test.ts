@@ -20,10 +20,11 @@ describe('buildCustomerDisplayDocument', () => {
       "default-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",
+      "frame-ancestors 'none'",
       `script-src 'sha256-${sha256(SCRIPT)}'`,
       `style-src 'sha256-${sha256(style)}'`,
-      'img-src data: https: quibo-customer-display-media: http://127.0.0.1:*',
-      'media-src https: quibo-customer-display-media: http://127.0.0.1:*',
+      'img-src data: https: http: quibo-customer-display-media:',
+      'media-src https: http: quibo-customer-display-media:',
       'font-src data:',
     ]);
     expect(html).toContain('<title>Quibo Customer Display</title>');

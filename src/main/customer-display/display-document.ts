@@ -11,7 +11,7 @@ import { DISPLAY_PAGE_INPUT_IDS } from '../../shared/customer-display-page-input
 // one import from a page that the import rules let the shell make.
 import { DISPLAY_PAGE_STYLES } from '../../pages/customer-display/page-styles.js';
 import type { StoreBadgeDataUrls } from '../assets/asset-lookup.js';
-import { cspHashSource, escapeHtml } from '../security/generated-document-text.js';
+import { escapeHtml, generatedDocumentPolicyMeta } from '../security/generated-document-text.js';
 
 export interface CustomerDisplayDocumentInputs {
   appIconDataUrl?: string;
@@ -43,21 +43,12 @@ function inlineScript(source: string): string {
   return source.replace(/<\/(script)/gi, '<\\/$1');
 }
 
-// Cached media come from the media scheme (or, on the Chromium runtime, its
-// loopback stand-in); the restaurant's own media and logos from https. The
-// inline script and style are allowed by hash, not by 'unsafe-inline'.
-function contentSecurityPolicy(script: string, styles: string): string {
-  return [
-    "default-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    `script-src ${cspHashSource(script)}`,
-    `style-src ${cspHashSource(styles)}`,
-    'img-src data: https: quibo-customer-display-media: http://127.0.0.1:*',
-    'media-src https: quibo-customer-display-media: http://127.0.0.1:*',
-    'font-src data:',
-  ].join('; ');
-}
+// Cached media and the artwork come from the media scheme (or, on the
+// Chromium runtime, its loopback stand-in); the restaurant's own logos, photos
+// and media from the http or https addresses the POS page gives, on any host.
+// The inline script and style are allowed by hash, not by 'unsafe-inline'.
+const DISPLAY_IMAGE_SOURCES = ['data:', 'https:', 'http:', 'quibo-customer-display-media:'];
+const DISPLAY_MEDIA_SOURCES = ['https:', 'http:', 'quibo-customer-display-media:'];
 
 function fontFace(dataUrl: string | undefined): string {
   if (!dataUrl) return '';
@@ -79,7 +70,7 @@ export function buildCustomerDisplayDocument(inputs: CustomerDisplayDocumentInpu
 <html lang="en" data-theme="dark" data-view="logo">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(script, styles))}">
+${generatedDocumentPolicyMeta({ scripts: [script], styles: [styles], images: DISPLAY_IMAGE_SOURCES, media: DISPLAY_MEDIA_SOURCES, fonts: ['data:'] })}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${CUSTOMER_DISPLAY_DOCUMENT_TITLE}</title>
 <style>${styles}</style>

@@ -35,7 +35,6 @@ describe('the customer display window', () => {
     const platform = createFakePlatform({ os: 'win32' });
     const main = platform.windows.create({ title: 'POS', backgroundColor: '#000', show: true, page: { backgroundThrottling: false } });
     const warn = vi.fn();
-    const ensureMediaHandler = vi.fn();
     if (loadFails) {
       platform.windows.onCreate = (window) => {
         window.page.loadResult = () => Promise.reject(new Error('ERR_FAILED (-2)'));
@@ -46,18 +45,16 @@ describe('the customer display window', () => {
       os: 'win32',
       getMainWindow: () => main,
       getAppIconPath: () => undefined,
-      ensureMediaHandler,
-      buildPageUrl: () => 'data:text/html;charset=utf-8,display',
+      buildPageUrl: () => Promise.resolve('data:text/html;charset=utf-8,display'),
       warn,
     });
-    return { platform, main, factory, warn, ensureMediaHandler };
+    return { platform, main, factory, warn };
   }
 
   it('hands the keyboard back to the POS window, shows without activating and loads the page', async () => {
-    const { main, factory, ensureMediaHandler, platform } = build();
+    const { main, factory, platform } = build();
     factory(SCREEN);
     const window = platform.windows.last();
-    expect(ensureMediaHandler).toHaveBeenCalledOnce();
     const focusBefore = main.focusCount;
     window.fireFocus();
     expect(main.focusCount).toBe(focusBefore + 1);

@@ -7,10 +7,8 @@ export interface DisplayWindowFactoryDependencies {
   os: NodeJS.Platform;
   getMainWindow: () => ShellWindow | undefined;
   getAppIconPath: () => string | undefined;
-  /** Installs the media scheme's handler; runs at every creation, acts once. */
-  ensureMediaHandler: () => void;
-  /** The display page as a data address, with its inline assets. */
-  buildPageUrl: () => string;
+  /** The display page's address, built once the media scheme's base is known. */
+  buildPageUrl: () => Promise<string>;
   /** Where its failures go: the shell's log, so support sees them. */
   warn: (message: string, error: unknown) => void;
 }
@@ -47,7 +45,6 @@ export function customerDisplayWindowOptions(screen: ScreenInfo, os: NodeJS.Plat
 export function createCustomerDisplayWindowFactory(deps: DisplayWindowFactoryDependencies): (screen: ScreenInfo) => ShellWindow {
   const { warn } = deps;
   return (screen) => {
-    deps.ensureMediaHandler();
     const window = deps.windows.create(customerDisplayWindowOptions(screen, deps.os, deps.getAppIconPath()));
     // Keyboard and barcode-scanner input must keep reaching the POS page
     // when a customer touches the display.
@@ -61,8 +58,9 @@ export function createCustomerDisplayWindowFactory(deps: DisplayWindowFactoryDep
       window.showInactive();
       forceFullScreenOn(window, screen, deps.os);
     });
-    window.page
-      .loadURL(deps.buildPageUrl())
+    deps
+      .buildPageUrl()
+      .then((url) => (window.isDestroyed() ? undefined : window.page.loadURL(url)))
       .then(() => (window.isDestroyed() ? undefined : window.page.setVisualZoomLevelLimits(1, 1)))
       .catch((error: unknown) => {
         if (!window.isDestroyed()) warn('[SecondaryDisplay] Failed to load or configure customer display', error);

@@ -32,8 +32,10 @@ afterEach(async () => {
 async function shell(
   os: NodeJS.Platform,
   answers: Record<string, FakeAnswer[]> = {},
-  pagePrint: () => Promise<{ success: boolean }> = () => Promise.resolve({ success: true }),
+  options: { pagePrint?: () => Promise<{ success: boolean }>; inherited?: NodeJS.ProcessEnv } = {},
 ) {
+  const pagePrint = options.pagePrint ?? (() => Promise.resolve({ success: true }));
+  const inherited = options.inherited ?? {};
   fakes = await createFakePrograms(answers);
   const platform = createFakePlatform();
   const printed: Parameters<HiddenPrintWindow['print']>[0][] = [];
@@ -51,7 +53,7 @@ async function shell(
     os,
     logger: createLogger(platform.logFacility),
     printWindows: { open: () => window },
-    environment: fakes.environment,
+    environment: { ...inherited, ...fakes.environment },
   });
   const programs = fakes;
   return {
@@ -168,6 +170,24 @@ describe('on macOS', () => {
     ]);
   });
 
+  it('lists the printers of a till whose language is not English, asking every command in the C locale', async () => {
+    // CUPS answers in the user's language unless the C locale is asked for.
+    const FINNISH = 'kirjoitin Star_TSP143 on vapaa. käytössä 1.1.2027 alkaen\njärjestelmän oletuskohde: Star_TSP143\n';
+    const localised: Record<string, FakeAnswer[]> = {
+      lpstat: [...MAC_LISTING.lpstat!.map((answer) => ({ ...answer, whenEnv: { LC_ALL: 'C' } })), { stdout: FINNISH }],
+      ioreg: MAC_LISTING.ioreg!,
+    };
+    const { invoke, calls } = await shell('darwin', localised, { inherited: { LANG: 'fi_FI.UTF-8', LC_ALL: 'fi_FI.UTF-8', LC_MESSAGES: 'fi_FI.UTF-8' } });
+
+    const printers = (await invoke('list')) as Array<{ name: string }>;
+
+    expect(printers.map(({ name }) => name)).toContain('Star_TSP143');
+    expect(printers).toHaveLength(6);
+    for (const call of await calls()) {
+      expect([call.program, call.env.LC_ALL, call.env.LANG]).toEqual([call.program, 'C', 'C']);
+    }
+  });
+
   it('lists what the working commands give when lpstat -l -p fails', async () => {
     const { invoke } = await shell('darwin', { ...MAC_LISTING, lpstat: [{ whenArgsInclude: '-l -p', exitCode: 1 }, ...MAC_LISTING.lpstat!] });
     await expect(invoke('list')).resolves.toEqual([]);
@@ -175,7 +195,7 @@ describe('on macOS', () => {
 
   it('counts an HTML receipt as in flight until the page print settles, failed or not', async () => {
     let finish: (outcome: { success: boolean }) => void = () => undefined;
-    const { invoke, handle, printed } = await shell('darwin', MAC_LISTING, () => new Promise((resolve) => (finish = resolve)));
+    const { invoke, handle, printed } = await shell('darwin', MAC_LISTING, { pagePrint: () => new Promise((resolve) => (finish = resolve)) });
 
     const printing = invoke('printText', { printerName: 'Star_TSP143', text: 'Total 4.00', renderMode: 'html' });
     await until(() => printed.length === 1);

@@ -5,7 +5,7 @@
  * as escaped HTML; a strict policy lets only this script and this
  * stylesheet run, and only the health probe leave the page.
  */
-import { cspHashSource, escapeHtml } from '../security/generated-document-text.js';
+import { escapeHtml, generatedDocumentPolicyMeta } from '../security/generated-document-text.js';
 import { getDesktopHealthProbeUrl, getDesktopOfflinePosUrl } from './fallback-addresses.js';
 import type { DesktopOfflineFallbackPageReason } from './load-failure.js';
 import { OFFLINE_PAGE_STYLES, OFFLINE_SYMBOL, ONLINE_SYMBOL, STOPPED_SYMBOL } from './offline-page-assets.js';
@@ -37,18 +37,6 @@ function connectSource(healthUrl: string): string {
   return hostname.startsWith('[') ? protocol : origin;
 }
 
-function contentSecurityPolicy(script: string, healthUrl: string): string {
-  return [
-    "default-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    `script-src ${cspHashSource(script)}`,
-    `style-src ${cspHashSource(OFFLINE_PAGE_STYLES)}`,
-    'img-src data:',
-    `connect-src ${connectSource(healthUrl)}`,
-  ].join('; ');
-}
-
 function wordmark(dataUrl: string | undefined): string {
   if (dataUrl) return `<img class="wordmark" src="${escapeHtml(dataUrl)}" width="42" height="20" alt="Quibo">`;
   return '<span class="wordmark-text" role="img" aria-label="Quibo">Quibo</span>';
@@ -70,7 +58,7 @@ export function buildDesktopOfflineFallbackHtml(inputs: DesktopOfflineFallbackIn
 <html lang="en" data-state="offline">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(script, healthUrl))}">
+${generatedDocumentPolicyMeta({ scripts: [script], styles: [OFFLINE_PAGE_STYLES], images: ['data:'], connections: [connectSource(healthUrl)] })}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
 <meta name="quibo-error-detail" content="${escapeHtml(inputs.errorDetail ?? '')}">

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { cspHashSource, escapeHtml } from './generated-document-text.js';
+import { cspHashSource, escapeHtml, generatedDocumentPolicy, generatedDocumentPolicyMeta } from './generated-document-text.js';
 
 describe('generated document text', () => {
   it.each([
@@ -16,5 +16,24 @@ describe('generated document text', () => {
     const digest = createHash('sha256').update('let a = 1;', 'utf8').digest('base64');
     expect(cspHashSource('let a = 1;')).toBe(`'sha256-${digest}'`);
     expect(cspHashSource('let a = 1; ')).not.toBe(cspHashSource('let a = 1;'));
+  });
+});
+
+describe('generatedDocumentPolicy', () => {
+  it('always denies by default, base addresses, forms and framing, and writes only the directives that have sources', () => {
+    expect(generatedDocumentPolicy({ styles: ['p{}'], images: ['data:'], connections: [] }).split('; ')).toEqual([
+      "default-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+      `style-src ${cspHashSource('p{}')}`,
+      'img-src data:',
+    ]);
+  });
+
+  it('writes the meta element with its content escaped', () => {
+    expect(generatedDocumentPolicyMeta({})).toBe(
+      `<meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;; base-uri &#39;none&#39;; form-action &#39;none&#39;; frame-ancestors &#39;none&#39;">`,
+    );
   });
 });

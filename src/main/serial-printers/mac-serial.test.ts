@@ -18,21 +18,33 @@ afterEach(async () => {
   fakes = undefined;
 });
 
-/** /dev as a list of names and a device writer that keeps what it was given. */
-function fakeDevices(names: string[], failWrite?: Error) {
+/** /dev as a list of names and devices that keep what they were given and when. */
+function fakeDevices(names: string[], fail: { open?: Error; write?: Error } = {}) {
   const written: Array<{ devicePath: string; bytes: number[] }> = [];
+  const events: string[] = [];
   const devices: MacSerialDevices = {
     listDeviceNames: () => Promise.resolve([...names]),
-    write: (devicePath, bytes) => {
-      if (failWrite) return Promise.reject(failWrite);
-      written.push({ devicePath, bytes: [...bytes] });
-      return Promise.resolve();
+    openForWriting: (devicePath) => {
+      if (fail.open) return Promise.reject(fail.open);
+      events.push(`open ${devicePath}`);
+      return Promise.resolve({
+        write: (bytes) => {
+          if (fail.write) return Promise.reject(fail.write);
+          events.push('write');
+          written.push({ devicePath, bytes: [...bytes] });
+          return Promise.resolve();
+        },
+        close: () => {
+          events.push('close');
+          return Promise.resolve();
+        },
+      });
     },
   };
-  return { devices, written };
+  return { devices, written, events };
 }
 
-async function setUp(stty: FakeAnswer, devices = fakeDevices([])) {
+async function setUp(stty: FakeAnswer, devices: { devices: MacSerialDevices; written?: Array<{ devicePath: string; bytes: number[] }> } = fakeDevices([])) {
   fakes = await createFakePrograms({ stty: [stty] });
   const debugLog = createSerialDebugLog();
   return {
@@ -111,11 +123,19 @@ describe('configureMacSerialPort', () => {
 });
 
 describe('printMacSerial', () => {
-  it('sets the line, then writes all bytes to the device in one go', async () => {
-    const { deps, written, messages, debugLog } = await setUp({});
+  it('opens the device, sets the line while it is open, writes all bytes in one go and closes it', async () => {
+    const device = fakeDevices([]);
+    const { deps, written, messages, debugLog, calls } = await setUp({}, device);
+    const run = deps.run;
+    const runWatched: typeof run = (request) => {
+      device.events.push(`run ${request.program}`);
+      return run(request);
+    };
 
-    await printMacSerial(PORT, DEFAULT_SERIAL_LINE_OPTIONS, [27, 64, 10], 4000, deps);
+    await printMacSerial(PORT, DEFAULT_SERIAL_LINE_OPTIONS, [27, 64, 10], 4000, { ...deps, run: runWatched });
 
+    expect(device.events).toEqual([`open ${PORT}`, 'run stty', 'write', 'close']);
+    expect((await calls()).map((call) => call.program)).toEqual(['stty']);
     expect(written).toEqual([{ devicePath: PORT, bytes: [27, 64, 10] }]);
     expect(messages()).toEqual([
       'info Configuring macOS serial port',
@@ -126,29 +146,58 @@ describe('printMacSerial', () => {
     expect(debugLog.entries()[3]?.details).toEqual({ portPath: PORT, byteCount: 3, firstBytes: '27 64 10' });
   });
 
-  it('writes nothing when stty fails, and leaves no entry of its own when the write fails', async () => {
-    const sttyFails = await setUp({ exitCode: 1 });
-    await expect(printMacSerial(PORT, DEFAULT_SERIAL_LINE_OPTIONS, [10], 4000, sttyFails.deps)).rejects.toThrow('Command failed: stty exited with code 1');
-    expect(sttyFails.written).toEqual([]);
+  it.runIf(process.platform === 'linux')('holds the real device file open while stty runs on it', async () => {
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'quibo-device-test-'));
+    try {
+      const device = path.join(folder, 'cu.usbserial-1410');
+      await writeFile(device, '');
+      const { deps, calls } = await setUp({ recordParentOpenFiles: true }, { devices: defaultMacSerialDevices });
+
+      await printMacSerial(device, DEFAULT_SERIAL_LINE_OPTIONS, [27, 64, 10], 4000, deps);
+
+      const [stty] = await calls();
+      expect(stty?.args.slice(0, 2)).toEqual(['-f', device]);
+      expect(stty?.parentOpenFiles).toContain(device);
+      expect([...(await readFile(device))]).toEqual([27, 64, 10]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('closes the device without writing when stty fails, and leaves no entry of its own when opening or writing fails', async () => {
+    const sttyFails = fakeDevices([]);
+    const failing = await setUp({ exitCode: 1 }, sttyFails);
+    await expect(printMacSerial(PORT, DEFAULT_SERIAL_LINE_OPTIONS, [10], 4000, failing.deps)).rejects.toThrow('Command failed: stty exited with code 1');
+    expect(sttyFails.events).toEqual([`open ${PORT}`, 'close']);
     await fakes?.cleanup();
 
-    const writeFails = await setUp({}, fakeDevices([], new Error(`ENXIO: no such device or address, open '${PORT}'`)));
-    await expect(printMacSerial(PORT, DEFAULT_SERIAL_LINE_OPTIONS, [10], 4000, writeFails.deps)).rejects.toThrow('ENXIO');
+    const unplugged = await setUp({}, fakeDevices([], { open: new Error(`ENXIO: no such device or address, open '${PORT}'`) }));
+    await expect(printMacSerial(PORT, DEFAULT_SERIAL_LINE_OPTIONS, [10], 4000, unplugged.deps)).rejects.toThrow('ENXIO');
+    expect(unplugged.messages()).toEqual([]);
+    expect(await unplugged.calls()).toEqual([]);
+    await fakes?.cleanup();
+
+    const writeFailsDevice = fakeDevices([], { write: new Error('EIO: i/o error, write') });
+    const writeFails = await setUp({}, writeFailsDevice);
+    await expect(printMacSerial(PORT, DEFAULT_SERIAL_LINE_OPTIONS, [10], 4000, writeFails.deps)).rejects.toThrow('EIO');
     expect(writeFails.messages().at(-1)).toBe('info Writing raw bytes to macOS serial port');
+    expect(writeFailsDevice.events.at(-1)).toBe('close');
   });
 });
 
-describe('the device file writer', () => {
+describe('the device file opener', () => {
   it('writes into an existing file and never creates a missing one', async () => {
     const folder = await mkdtemp(path.join(os.tmpdir(), 'quibo-device-test-'));
     try {
       const device = path.join(folder, 'cu.usbserial-1410');
       await writeFile(device, '');
-      await defaultMacSerialDevices.write(device, Uint8Array.from([27, 64, 10]));
+      const opened = await defaultMacSerialDevices.openForWriting(device);
+      await opened.write(Uint8Array.from([27, 64, 10]));
+      await opened.close();
       expect([...(await readFile(device))]).toEqual([27, 64, 10]);
 
       const unplugged = path.join(folder, 'cu.unplugged');
-      await expect(defaultMacSerialDevices.write(unplugged, Uint8Array.from([10]))).rejects.toThrow(/ENOENT/);
+      await expect(defaultMacSerialDevices.openForWriting(unplugged)).rejects.toThrow(/ENOENT/);
       await expect(stat(unplugged)).rejects.toThrow(/ENOENT/);
     } finally {
       await rm(folder, { recursive: true, force: true });

@@ -6,27 +6,34 @@ import { describeBytes, describeError, describeSerialOptions, runSerialCommand }
 import type { SerialDebugLog } from './serial-debug-log.js';
 import { getMacSttyArgs, type SerialLineOptions } from './serial-options.js';
 
-/** Reading /dev and writing a device file; Node's by default. */
-export interface MacSerialDevices {
-  listDeviceNames(): Promise<string[]>;
-  write(devicePath: string, bytes: Uint8Array): Promise<void>;
+/** A device file held open for one print. */
+export interface OpenSerialDevice {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
 }
 
-async function writeDeviceFile(devicePath: string, bytes: Uint8Array): Promise<void> {
+/** Reading /dev and opening a device file for writing; Node's by default. */
+export interface MacSerialDevices {
+  listDeviceNames(): Promise<string[]>;
+  openForWriting(devicePath: string): Promise<OpenSerialDevice>;
+}
+
+async function openDeviceFile(devicePath: string): Promise<OpenSerialDevice> {
   // No O_CREAT: a printer that was unplugged must fail the print, not leave
   // a plain file of receipt bytes in its place. O_NOCTTY keeps the port
   // from becoming the shell's controlling terminal.
   const handle = await open(devicePath, constants.O_WRONLY | constants.O_NOCTTY);
-  try {
-    await handle.writeFile(bytes);
-  } finally {
-    await handle.close();
-  }
+  return {
+    write: async (bytes) => {
+      await handle.writeFile(bytes);
+    },
+    close: () => handle.close(),
+  };
 }
 
 export const defaultMacSerialDevices: MacSerialDevices = {
   listDeviceNames: () => readdir('/dev'),
-  write: writeDeviceFile,
+  openForWriting: openDeviceFile,
 };
 
 export interface MacSerialDeps {
@@ -77,10 +84,23 @@ export async function configureMacSerialPort(
   }
 }
 
-/** Sets the line, then writes all bytes to the device file at once. */
+/**
+ * Opens the device, sets the line while it is open, writes all bytes at once
+ * and closes it. The order matters: macOS, like the BSDs, puts a terminal
+ * back to its driver defaults (9600 baud) when its last descriptor closes, so
+ * settings made by stty on a port nobody holds open are gone before the write.
+ */
 export async function printMacSerial(portPath: string, options: SerialLineOptions, data: readonly number[], timeoutMs: number, deps: MacSerialDeps): Promise<void> {
-  await configureMacSerialPort(portPath, options, timeoutMs, deps);
-  deps.debugLog.info('Writing raw bytes to macOS serial port', { portPath, ...describeBytes(data) });
-  await deps.devices.write(portPath, Uint8Array.from(data));
-  deps.debugLog.info('Finished macOS serial write', { portPath, ...describeBytes(data) });
+  const device = await deps.devices.openForWriting(portPath);
+  try {
+    await configureMacSerialPort(portPath, options, timeoutMs, deps);
+    deps.debugLog.info('Writing raw bytes to macOS serial port', { portPath, ...describeBytes(data) });
+    await device.write(Uint8Array.from(data));
+    deps.debugLog.info('Finished macOS serial write', { portPath, ...describeBytes(data) });
+  } catch (error) {
+    // The step that failed explains the print's failure, not the close after it.
+    await device.close().catch(() => undefined);
+    throw error;
+  }
+  await device.close();
 }

@@ -4,7 +4,7 @@
  * Policy, the theme's colours, the Geist font inlined, a strip to drag the
  * window by, and every text written in escaped.
  */
-import { cspHashSource, escapeHtml } from '../security/generated-document-text.js';
+import { escapeHtml, generatedDocumentPolicyMeta } from '../security/generated-document-text.js';
 
 /** The window's own background, matching the page so nothing flashes while it loads. */
 export function shellPageBackground(dark: boolean): string {
@@ -24,20 +24,6 @@ export interface ShellPageDocumentInputs {
   geistFontDataUrl?: string;
   /** Values the script reads, as a JSON data block (never executed). */
   data?: unknown;
-}
-
-/** Only the inline script and style by hash, images and the font from data addresses; nothing else. */
-function contentSecurityPolicy(script: string, styles: string): string {
-  return [
-    "default-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-    `script-src ${cspHashSource(script)}`,
-    `style-src ${cspHashSource(styles)}`,
-    'img-src data:',
-    'font-src data:',
-  ].join('; ');
 }
 
 /** JSON inside a script element: `<` escaped so no text can close the element. */
@@ -106,7 +92,7 @@ export function buildShellPageDocument(inputs: ShellPageDocumentInputs): string 
 <html lang="en" data-theme="${inputs.dark ? 'dark' : 'light'}">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(script, styles))}">
+${generatedDocumentPolicyMeta({ scripts: [script], styles: [styles], images: ['data:'], fonts: ['data:'] })}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(inputs.title)}</title>
 <style>${styles}</style>

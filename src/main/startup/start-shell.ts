@@ -10,7 +10,7 @@
  * gives its handle a `stop` when it owns anything that outlives a window
  * (a child process, a listener, timers, a queue to flush).
  */
-import { createAssetLookup } from '../assets/asset-lookup.js';
+import { createAssetLookup, type AssetLookup } from '../assets/asset-lookup.js';
 import { createLaunchConfiguration } from '../config/launch-configuration.js';
 import { createPackageMetadataSource, packageManifestPath } from '../config/package-metadata.js';
 import { setupCustomerDisplay } from '../customer-display/setup.js';
@@ -60,6 +60,11 @@ export interface StartShellOptions {
    * not the shell's own (tests that host a shell).
    */
   processErrors?: ProcessErrorEvents;
+  /**
+   * Wraps the bundled-artwork lookup; tests that host a shell hand in
+   * artwork of their own this way, the packaged shell never does.
+   */
+  adaptAssets?: (assets: AssetLookup) => AssetLookup;
 }
 
 export async function startShell(platform: Platform, options: StartShellOptions = {}): Promise<void> {
@@ -100,12 +105,13 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
   });
   const launchAtLogin = createLaunchAtLogin({ os: app.os, isPackaged: app.isPackaged, loginItems: app });
-  const assets = createAssetLookup({
+  const bundledAssets = createAssetLookup({
     isPackaged: app.isPackaged,
     resourcesPath: app.resourcesPath,
     appPath: app.appPath,
     getReleaseChannel: () => config.getDesktopReleaseChannel(),
   });
+  const assets = options.adaptAssets?.(bundledAssets) ?? bundledAssets;
 
   const security = setupSecurity(platform, logger);
   const startupTrace = createStartupTrace({ logger });

@@ -75,6 +75,19 @@ describe('createCommandRunner with real child processes', () => {
     expect(isRunning(call!.pid)).toBe(false);
   });
 
+  it('settles at its time-out while a descendant of the program still holds its output open', async () => {
+    // The program exits at once; the background sleep inherited its pipes.
+    const run = createCommandRunner();
+    const started = Date.now();
+
+    const error = await failureOf(run({ program: 'sh', args: ['-c', 'sleep 30 & echo $!; exit 0'], timeoutMs: 500 }));
+
+    const elapsed = Date.now() - started;
+    process.kill(Number(error.stdout.trim()), 'SIGKILL');
+    expect(error.message).toBe('Command failed: sh timed out after 500ms');
+    expect(elapsed).toBeLessThan(10_000);
+  });
+
   it.each(['stdout', 'stderr'] as const)('allows %s exactly 1048576 bytes and kills a program that writes one more', async (stream) => {
     const field = stream === 'stdout' ? 'stdoutBytes' : 'stderrBytes';
     const { run: runAtLimit } = await runnerAnswering({ [field]: MAX_COMMAND_OUTPUT_BYTES });

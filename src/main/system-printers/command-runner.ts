@@ -5,6 +5,9 @@ export const MAX_COMMAND_OUTPUT_BYTES = 1_048_576;
 
 const COMMAND_FAILED_PREFIX = 'Command failed:';
 
+/** How long a killed program may take to be reaped before the call settles anyway. */
+const KILL_GRACE_MS = 250;
+
 export interface CommandRequest {
   /** Started directly, never through a command shell; looked up on the environment's PATH. */
   program: string;
@@ -92,6 +95,7 @@ export function createCommandRunner(options: CommandRunnerOptions = {}): Command
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        clearTimeout(killGrace);
         const output = { stdout: stdout.text(), stderr: stderr.text() };
         if (failure === undefined) {
           resolve(output);
@@ -100,10 +104,25 @@ export function createCommandRunner(options: CommandRunnerOptions = {}): Command
         reject(new CommandError(output.stderr.trim() || failure, output.stdout, output.stderr));
       };
 
+      // The runner's own ending never waits on the pipes: a descendant that
+      // inherited them (`sh -c 'sleep 60 &'`) keeps them open after the
+      // program itself is gone, so 'close' could come long after the limit.
+      // The program's own exit is awaited only briefly, so that a caller sees
+      // it gone; a process stuck in the kernel does not hold the call either.
+      let killGrace: NodeJS.Timeout | undefined;
       const end = (reason: string): void => {
-        if (ownFailure !== undefined) return;
-        ownFailure = `${COMMAND_FAILED_PREFIX} ${request.program} ${reason}`;
+        if (settled || killGrace !== undefined) return;
+        const failure = `${COMMAND_FAILED_PREFIX} ${request.program} ${reason}`;
+        ownFailure = failure;
         child.kill('SIGKILL');
+        child.stdout?.destroy();
+        child.stderr?.destroy();
+        if (child.exitCode !== null || child.signalCode !== null) {
+          finish(failure);
+          return;
+        }
+        killGrace = setTimeout(() => finish(failure), KILL_GRACE_MS);
+        child.once('exit', () => finish(failure));
       };
 
       const timer = setTimeout(() => end(`timed out after ${request.timeoutMs}ms`), request.timeoutMs);
@@ -118,14 +137,7 @@ export function createCommandRunner(options: CommandRunnerOptions = {}): Command
       child.on('error', (error) => finish(error.message));
 
       child.on('exit', (code, signal) => {
-        // A program the runner killed may leave descendants holding its
-        // pipes open; waiting for them could outlast the time-out itself.
-        if (ownFailure !== undefined) {
-          child.stdout?.destroy();
-          child.stderr?.destroy();
-          finish(ownFailure);
-          return;
-        }
+        if (settled || killGrace !== undefined) return;
         if (code !== 0) {
           const reason = signal ? `was ended by ${signal}` : `exited with code ${code}`;
           ownFailure = `${COMMAND_FAILED_PREFIX} ${request.program} ${reason}`;

@@ -3,8 +3,16 @@ import type { ListedPrinter } from './listed-printer.js';
 import { parseMacPrinterList } from './mac-printer-list.js';
 import { PRINTER_LISTING_TIMEOUT_MS } from './windows-printers.js';
 
+/**
+ * CUPS translates lpstat's words ("printer", "system default destination:",
+ * "device for") into the user's language, and the parser reads the English
+ * ones; the C locale keeps the output English on every till. LC_ALL alone
+ * outranks every LC_* the shell inherits; LANG too for tools that read only it.
+ */
+export const LISTING_LOCALE: Readonly<Record<string, string>> = { LC_ALL: 'C', LANG: 'C' };
+
 function listingCommand(program: string, args: string[]): CommandRequest {
-  return { program, args, timeoutMs: PRINTER_LISTING_TIMEOUT_MS };
+  return { program, args, env: LISTING_LOCALE, timeoutMs: PRINTER_LISTING_TIMEOUT_MS };
 }
 
 /** A failed command only takes its own part of the picture away. */

@@ -1,4 +1,4 @@
-import { cspHashSource, escapeHtml } from '../security/generated-document-text.js';
+import { escapeHtml, generatedDocumentPolicyMeta } from '../security/generated-document-text.js';
 
 import type { SystemPrinterTextPrintPayload } from '../../shared/system-printer-records.js';
 
@@ -91,19 +91,10 @@ body {
 <html>
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${receiptContentSecurityPolicy(styles)}">
+${generatedDocumentPolicyMeta({ styles: [styles], images: ['data:'] })}
 <style>${styles}</style>
 </head>
 <body>${logo}${receiptBody(request)}</body>
 </html>
 `;
-}
-
-/**
- * The receipt runs nothing and loads nothing: its one stylesheet is allowed
- * by the hash of its exact text, and its images are the payload's data
- * addresses.
- */
-function receiptContentSecurityPolicy(styles: string): string {
-  return `default-src 'none'; base-uri 'none'; form-action 'none'; img-src data:; style-src ${cspHashSource(styles)}`;
 }

@@ -78,7 +78,7 @@ describe('listWindowsPrintersBestEffort', () => {
 
     expect(printers.map((printer) => printer.name)).toEqual(['EPSON TM-T20III Receipt']);
     expect(calls[0]?.args.slice(0, 5)).toEqual(['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command']);
-    expect(calls[0]?.args[5]).toMatch(/Get-CimInstance -ClassName Win32_Printer[\s\S]*Name, DriverName, PrinterStatus, WorkOffline, Default[\s\S]*ConvertTo-Json -Compress/);
+    expect(calls[0]?.args[5]).toMatch(/Get-CimInstance -ClassName Win32_Printer[\s\S]*'Name', 'DriverName', 'PrinterStatus', 'WorkOffline', 'Default'[\s\S]*ConvertTo-Json -Compress/);
     expect(warnings).toEqual([]);
   });
 

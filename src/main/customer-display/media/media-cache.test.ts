@@ -23,6 +23,8 @@ interface MediaHost {
   requests: Map<string, number>;
   /** Resolves when a request for /stall has arrived; the server then never finishes it. */
   stalled: Promise<void>;
+  /** Bytes sent on each /endless answer, once the client has hung up. */
+  endlessSent: number[];
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ async function startMediaHost(): Promise<MediaHost> {
   const stalled = new Promise<void>((resolve) => {
     markStalled = resolve;
   });
+  const endlessSent: number[] = [];
   const server = http.createServer((req, res) => {
     const url = req.url ?? '';
     requests.set(url, (requests.get(url) ?? 0) + 1);
@@ -41,6 +44,20 @@ async function startMediaHost(): Promise<MediaHost> {
       res.writeHead(200, { 'Content-Type': 'video/mp4' });
       res.write(CLIP.subarray(0, 10));
       markStalled();
+    } else if (url === '/endless.mp4') {
+      // Streams until the client hangs up, with no declared length.
+      res.writeHead(200, { 'Content-Type': 'video/mp4' });
+      let sent = 0;
+      const chunk = Buffer.alloc(16 * 1024, 1);
+      const pump = (): void => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      res.on('close', () => endlessSent.push(sent));
+      pump();
+    } else if (url === '/declared-huge.mp4') {
+      res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(10 * 1024 * 1024 * 1024) });
+      res.write(CLIP);
     } else {
       res.writeHead(200).end(CLIP);
     }
@@ -51,6 +68,7 @@ async function startMediaHost(): Promise<MediaHost> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     stalled,
+    endlessSent,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -77,7 +95,7 @@ afterEach(async () => {
 
 function setUp(overrides: Partial<CustomerDisplayMediaCacheOptions> = {}) {
   const warn = vi.fn();
-  const cache = createCustomerDisplayMediaCache({ cacheFolder, addressBase: () => BASE, warn, ...overrides });
+  const cache = createCustomerDisplayMediaCache({ cacheFolder, addressBase: () => Promise.resolve(BASE), warn, ...overrides });
   return { cache, warn };
 }
 
@@ -166,16 +184,21 @@ describe('caching a medium', () => {
     expect(await entries()).toEqual([]);
   });
 
-  it('answers nothing until the scheme is served, and the cached file once it is', async () => {
-    let base: string | undefined = undefined;
-    const { cache } = setUp({ addressBase: () => base });
+  it('answers the cached address once the scheme is served, however long that takes, and nothing when it cannot be', async () => {
+    let serve: (base: string | undefined) => void = () => undefined;
+    const served = new Promise<string | undefined>((resolve) => {
+      serve = resolve;
+    });
+    const { cache } = setUp({ addressBase: () => served });
     const medium = { id: 12, url: `${host.origin}/clip.mp4`, contentType: 'video/mp4', version: 'v1' };
 
-    const before = await cache.cacheMedia(medium);
-    base = BASE;
-    const after = await cache.cacheMedia(medium);
+    const answer = cache.cacheMedia(medium);
+    await vi.waitFor(async () => expect(await entries()).toEqual(['12-v1.mp4']));
+    serve(BASE);
 
-    expect([before, after]).toEqual([undefined, `${BASE}12-v1.mp4`]);
+    await expect(answer).resolves.toBe(`${BASE}12-v1.mp4`);
+    const failed = setUp({ addressBase: () => Promise.resolve(undefined) });
+    await expect(failed.cache.cacheMedia(medium)).resolves.toBeUndefined();
     expect(host.requests.get('/clip.mp4')).toBe(1);
   });
 
@@ -222,8 +245,75 @@ describe('caching a medium', () => {
   });
 });
 
+describe('the size bounds', () => {
+  const KIB = 1024;
+
+  it('stops a download past the bound per file, deletes its partial file and warns why', async () => {
+    const { cache, warn } = setUp({ maxFileBytes: 64 * KIB });
+
+    const answer = await cache.cacheMedia({ id: 12, url: `${host.origin}/endless.mp4`, contentType: 'video/mp4', version: 'v1' });
+
+    expect(answer).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(WARNING, expect.objectContaining({ message: 'Download passed the limit of 65536 bytes per file' }));
+    expect(await entries()).toEqual([]);
+    // The connection went: the stream was not read on to its end.
+    await vi.waitFor(() => expect(host.endlessSent).toHaveLength(1));
+  });
+
+  it('stops a download that would pass the bound of the whole cache, keeping the files already there', async () => {
+    await mkdir(cacheFolder);
+    await writeFile(path.join(cacheFolder, '7-v1.png'), Buffer.alloc(48 * KIB));
+    // The medium's own older version is replaced by the download, so it does not count.
+    await writeFile(path.join(cacheFolder, '12-v0.mp4'), Buffer.alloc(60 * KIB));
+    const { cache, warn } = setUp({ maxTotalBytes: 100 * KIB });
+
+    const newVersion = await cache.cacheMedia({ id: 12, url: `${host.origin}/clip.mp4`, contentType: 'video/mp4', version: 'v1' });
+    const endless = await cache.cacheMedia({ id: 13, url: `${host.origin}/endless.mp4`, contentType: 'video/mp4', version: 'v1' });
+
+    expect(newVersion).toBe(`${BASE}12-v1.mp4`);
+    expect(endless).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledWith(WARNING, expect.objectContaining({ message: "Download would pass the media cache's limit of 102400 bytes" }));
+    expect(await entries()).toEqual(['12-v1.mp4', '7-v1.png']);
+  });
+
+  it('counts running downloads against the bound of the whole cache', async () => {
+    const { cache, warn } = setUp({ maxTotalBytes: 256 * KIB, maxFileBytes: 1024 * KIB });
+
+    const answers = await Promise.all([1, 2].map((id) => cache.cacheMedia({ id, url: `${host.origin}/endless.mp4`, contentType: 'video/mp4', version: 'v1' })));
+
+    expect(answers).toEqual([undefined, undefined]);
+    expect(warn.mock.calls.map(([, error]) => (error as Error).message)).toEqual([
+      "Download would pass the media cache's limit of 262144 bytes",
+      "Download would pass the media cache's limit of 262144 bytes",
+    ]);
+    expect(await entries()).toEqual([]);
+  });
+
+  it('refuses a declared length past the bound before writing anything', async () => {
+    const written: string[] = [];
+    const fs: MediaCacheFileSystem = {
+      stat: (p) => stat(p),
+      mkdir: (p, o) => mkdir(p, o),
+      writeFile: (p, d) => {
+        written.push(p);
+        return writeFile(p, d);
+      },
+      rename: (from, to) => rename(from, to),
+      rm: (p, o) => rm(p, o),
+      readdir: (p) => readdir(p),
+    };
+    const { cache, warn } = setUp({ fs });
+
+    await expect(cache.cacheMedia({ id: 12, url: `${host.origin}/declared-huge.mp4`, contentType: 'video/mp4' })).resolves.toBeUndefined();
+
+    expect(written).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(WARNING, expect.objectContaining({ message: 'Download passed the limit of 1073741824 bytes per file' }));
+  });
+});
+
 describe('file names', () => {
-  const cache = createCustomerDisplayMediaCache({ cacheFolder: '/cache', addressBase: () => BASE, warn: vi.fn() });
+  const cache = createCustomerDisplayMediaCache({ cacheFolder: '/cache', addressBase: () => Promise.resolve(BASE), warn: vi.fn() });
 
   it.each([
     { version: 'summer sale/2024\\v2', contentType: 'video/mp4', name: '12-summer_sale_2024_v2.mp4' },

@@ -26,13 +26,13 @@ export interface CustomerDisplayMedium extends MediumNameFields {
 }
 
 /** The part of a fetch response the cache reads. */
-export type MediaFetchResponse = Pick<Response, 'ok' | 'status' | 'body'>;
+export type MediaFetchResponse = Pick<Response, 'ok' | 'status' | 'body'> & { headers?: Pick<Headers, 'get'> };
 
 export type MediaFetch = (url: string, init: { signal: AbortSignal }) => Promise<MediaFetchResponse>;
 
 /** The file operations of the cache; node:fs/promises fits. */
 export interface MediaCacheFileSystem {
-  stat(filePath: string): Promise<{ isFile(): boolean }>;
+  stat(filePath: string): Promise<{ isFile(): boolean; size: number }>;
   mkdir(folder: string, options: { recursive: true }): Promise<unknown>;
   writeFile(filePath: string, data: AsyncIterable<Uint8Array>): Promise<void>;
   rename(from: string, to: string): Promise<void>;
@@ -46,16 +46,20 @@ export type StartTimer = (callback: () => void, delayMs: number) => () => void;
 export interface CustomerDisplayMediaCacheOptions {
   cacheFolder: string;
   /**
-   * The media scheme's base address, known once the scheme is served;
-   * undefined until then, and media are then answered with nothing.
+   * The media scheme's base address, settled once the scheme is served;
+   * undefined when it could not be, and media are then answered with nothing.
    */
-  addressBase: () => string | undefined;
+  addressBase: () => Promise<string | undefined>;
   fetch?: MediaFetch;
   fs?: MediaCacheFileSystem;
   randomUUID?: () => string;
   /** Where its failures go: the shell's log, so support sees them. */
   warn: (message: string, error: unknown) => void;
   startTimer?: StartTimer;
+  /** The largest file a download may write; MEDIA_FILE_LIMIT_BYTES unless a test says otherwise. */
+  maxFileBytes?: number;
+  /** What the cache folder may hold in all, running downloads included; MEDIA_CACHE_LIMIT_BYTES unless a test says otherwise. */
+  maxTotalBytes?: number;
 }
 
 export interface CustomerDisplayMediaCache {
@@ -69,6 +73,15 @@ export interface CustomerDisplayMediaCache {
 
 /** Beyond this the page is better served by the network address than by waiting. */
 export const MEDIA_DOWNLOAD_TIME_LIMIT_MS = 60_000;
+
+/**
+ * Bounds of the disk the cache may take: a carousel clip is tens of MiB, and
+ * an address that streams without end (by mistake or on purpose) must not
+ * fill the till's disk. Past either bound the download stops and the page
+ * keeps the network address.
+ */
+export const MEDIA_FILE_LIMIT_BYTES = 1024 * 1024 * 1024;
+export const MEDIA_CACHE_LIMIT_BYTES = 4 * 1024 * 1024 * 1024;
 
 const FAILURE_WARNING = '[SecondaryDisplay] Failed to cache customer display media';
 
@@ -94,6 +107,20 @@ async function* chunksOf(body: ReadableStream<Uint8Array> | null): AsyncGenerato
   }
 }
 
+/** Why a download stopped at a bound; its message is the warning's reason. */
+class MediaSizeLimitError extends Error {
+  override name = 'MediaSizeLimitError';
+}
+
+/** Passes the chunks on while `admit` takes each one's length; stops with its error once it refuses. */
+async function* bounded(chunks: AsyncIterable<Uint8Array>, admit: (length: number) => string | undefined): AsyncGenerator<Uint8Array> {
+  for await (const chunk of chunks) {
+    const refusal = admit(chunk.length);
+    if (refusal !== undefined) throw new MediaSizeLimitError(refusal);
+    yield chunk;
+  }
+}
+
 function httpAddress(url: unknown): string | undefined {
   if (typeof url !== 'string' || !URL.canParse(url)) return undefined;
   const { protocol } = new URL(url);
@@ -107,12 +134,16 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
   const randomUUID = options.randomUUID ?? nodeRandomUUID;
   const { warn } = options;
   const startTimer = options.startTimer ?? defaultStartTimer;
+  const maxFileBytes = options.maxFileBytes ?? MEDIA_FILE_LIMIT_BYTES;
+  const maxTotalBytes = options.maxTotalBytes ?? MEDIA_CACHE_LIMIT_BYTES;
+  /** Bytes written so far by each running download, by temporary path. */
+  const runningBytes = new Map<string, number>();
 
   /** Running downloads by final path, so that concurrent requests share one. */
   const inFlight = new Map<string, Promise<string | undefined>>();
 
-  const addressOf = (fileName: string): string | undefined => {
-    const base = addressBase();
+  const addressOf = async (fileName: string): Promise<string | undefined> => {
+    const base = await addressBase();
     return base === undefined ? undefined : base + encodeURIComponent(fileName);
   };
 
@@ -128,12 +159,32 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
 
   const removeQuietly = (filePath: string): Promise<void> => fs.rm(filePath, { force: true }).catch(() => undefined);
 
+  /** What the folder holds now, leaving out the medium's own files (a new version replaces them) and temporary files (counted as they run). */
+  async function storedBytes(idText: string): Promise<number> {
+    const entries = await fs.readdir(cacheFolder).catch((): string[] => []);
+    const sizes = await Promise.all(
+      entries
+        .filter((entry) => !isFileOfMedium(entry, idText) && !entry.endsWith('.tmp'))
+        .map((entry) => fs.stat(path.join(cacheFolder, entry)).then((stats) => (stats.isFile() ? stats.size : 0), () => 0)),
+    );
+    return sizes.reduce((sum, size) => sum + size, 0);
+  }
+
+  /** The refusal of a download that would pass a bound, in the words of the warning. */
+  function sizeRefusal(tempPath: string, fileBytes: number, stored: number): string | undefined {
+    if (fileBytes > maxFileBytes) return `Download passed the limit of ${maxFileBytes} bytes per file`;
+    let others = 0;
+    for (const [runningPath, size] of runningBytes) if (runningPath !== tempPath) others += size;
+    if (stored + others + fileBytes > maxTotalBytes) return `Download would pass the media cache's limit of ${maxTotalBytes} bytes`;
+    return undefined;
+  }
+
   /**
    * Fetches into the temporary file as the body arrives, so a long video
    * never sits whole in memory; false for a status that is not a success.
-   * Rejects past the time limit.
+   * Rejects past the time limit and past the size bounds.
    */
-  async function fetchInto(url: string, tempPath: string): Promise<boolean> {
+  async function fetchInto(url: string, idText: string, tempPath: string): Promise<boolean> {
     const controller = new AbortController();
     // The limit covers the whole transfer, body included: a server that
     // sends headers and then trickles must not hold the display's media.
@@ -144,10 +195,25 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
     try {
       const response = await fetchMedia(url, { signal: controller.signal });
       if (!response.ok) return false;
+      const stored = await storedBytes(idText);
+      // A declared length past a bound stops the download before any byte is written.
+      const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
+      const early = Number.isFinite(declared) ? sizeRefusal(tempPath, declared, stored) : undefined;
+      if (early !== undefined) throw new MediaSizeLimitError(early);
       await fs.mkdir(cacheFolder, { recursive: true });
-      await fs.writeFile(tempPath, chunksOf(response.body));
+      runningBytes.set(tempPath, 0);
+      let written = 0;
+      await fs.writeFile(
+        tempPath,
+        bounded(chunksOf(response.body), (length) => {
+          written += length;
+          runningBytes.set(tempPath, written);
+          return sizeRefusal(tempPath, written, stored);
+        }),
+      );
       return true;
     } finally {
+      runningBytes.delete(tempPath);
       stopTimer();
       // Releases the connection of a response whose body was never read.
       controller.abort();
@@ -169,7 +235,7 @@ export function createCustomerDisplayMediaCache(options: CustomerDisplayMediaCac
   async function download(url: string, idText: string, fileName: string, finalPath: string): Promise<string | undefined> {
     const tempPath = `${finalPath}.${randomUUID()}.tmp`;
     try {
-      if (!(await fetchInto(url, tempPath))) return undefined;
+      if (!(await fetchInto(url, idText, tempPath))) return undefined;
       // The only step that makes the file visible: readers see all of it or none.
       await fs.rename(tempPath, finalPath);
     } catch (error) {
