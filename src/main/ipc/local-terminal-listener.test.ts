@@ -18,7 +18,7 @@ afterEach(async () => {
 function register(): { platform: FakePlatform; stop: LocalTerminalStopHandle; logs: string[] } {
   const platform = createFakePlatform();
   const logs: string[] = [];
-  const stop = registerLocalTerminalListenerIpcHandlers(platform.ipc, [POS], {
+  const { stop } = registerLocalTerminalListenerIpcHandlers(platform.ipc, [POS], {
     logger: { info: (_scope, message) => logs.push(message) },
     env: {},
     bindAddress: '127.0.0.1',

@@ -42,6 +42,14 @@ export interface DesktopUpdaterDependencies {
   facility: SelfUpdateService | undefined;
   logger: Pick<Logger, 'info' | 'error'>;
   timers?: UpdaterTimers;
+  now?: () => number;
+}
+
+/** When the last check began and, if it failed, its message. */
+export interface UpdateCheckRecord {
+  /** ISO 8601. */
+  at: string;
+  error?: string;
 }
 
 export class DesktopUpdater {
@@ -49,6 +57,7 @@ export class DesktopUpdater {
   private readonly facility: SelfUpdateService | undefined;
   private readonly simulation: DevelopmentSimulation | undefined;
   private readonly timers: UpdaterTimers;
+  private lastCheck: UpdateCheckRecord | undefined;
 
   constructor(private readonly deps: DesktopUpdaterDependencies) {
     this.timers = deps.timers ?? DEFAULT_TIMERS;
@@ -83,8 +92,14 @@ export class DesktopUpdater {
     return this.status;
   }
 
+  /** The last check of this run, or undefined before the first. */
+  getLastCheck(): UpdateCheckRecord | undefined {
+    return this.lastCheck ? { ...this.lastCheck } : undefined;
+  }
+
   /** Checks the feed now and waits for the check; a failed check is recorded and fails the call. */
   async checkForUpdates(): Promise<void> {
+    this.lastCheck = { at: new Date((this.deps.now ?? Date.now)()).toISOString() };
     if (!this.facility) {
       this.simulation?.start();
       return;
@@ -128,6 +143,7 @@ export class DesktopUpdater {
    */
   private recordError(failure: unknown): void {
     const message = updateErrorMessage(failure);
+    if (this.lastCheck) this.lastCheck.error = message;
     if (this.status.state === 'error' && this.status.error === message) return;
     this.deps.logger.error('updater', message);
     this.status = { state: 'error', error: message };
