@@ -10,6 +10,7 @@ import {
   app,
   BrowserWindow,
   clipboard,
+  dialog,
   Menu,
   ipcMain,
   nativeTheme,
@@ -44,6 +45,7 @@ import type {
 } from '../types.js';
 import { createElectronCrashNotices } from './crash-notices.js';
 import { createElectronPermissions } from './electron-permissions.js';
+import { createFileDialogService } from './file-dialogs.js';
 import { createElectronProtocols } from './electron-protocols.js';
 import { attachAppLifecycle } from './app-lifecycle.js';
 import { toLoginItemSettings } from './login-item-settings.js';
@@ -106,6 +108,12 @@ export function createElectronPlatform(): Platform {
     selfUpdate: createSelfUpdateService(() => autoUpdater),
     printWindows: { open: openHiddenPrintWindow },
     secretProtection: createSafeStorageSecretProtection(safeStorage, process.platform),
+    fileDialogs: createFileDialogService<BrowserWindow>({
+      showSaveDialog: (parent, options) => (parent ? dialog.showSaveDialog(parent, options) : dialog.showSaveDialog(options)),
+      getDesktopPath: () => app.getPath('desktop'),
+      nativeWindowOf: (window) => nativeOf.get(window),
+      isDestroyed: (win) => win.isDestroyed(),
+    }),
   };
 }
 
