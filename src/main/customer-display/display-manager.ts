@@ -329,6 +329,8 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
       listDisplayOptions(deps.screens.getAllDisplays(), deps.screens.getPrimaryDisplay(), settings.selectedDisplayId),
     getStatusSnapshot: status,
     getRendererState: rendererState,
+    /** Read-only, for the till status: whether the page has a display session going. */
+    isSessionActive: (): boolean => sessionActive,
     /** Whether the window is the display window the manager holds now. */
     isDisplayWindow: (window: ShellWindow): boolean => window === displayWindow,
     /** The display page's process ended: a new window on the selected screen draws the current state. */

@@ -48,6 +48,7 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
   let readyAt: number | undefined;
   let mainWindowAt: number | undefined;
   let reported = false;
+  let timingLine: string | undefined;
   const ms = (value: number | undefined): string => (value === undefined ? 'unknown' : `${Math.round(value)} ms`);
 
   return {
@@ -64,11 +65,11 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
     posLoadSettled(outcome: PosLoadOutcome): void {
       if (reported || mainWindowAt === undefined) return;
       reported = true;
-      deps.logger.info(
-        'desktop-shell',
-        `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`,
-      );
+      timingLine = `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`;
+      deps.logger.info('desktop-shell', timingLine);
     },
+    /** The timing line once the first load has ended. */
+    timingLine: (): string | undefined => timingLine,
   };
 }
 
