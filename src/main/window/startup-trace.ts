@@ -23,7 +23,8 @@ export function withoutQueryAndFragment(url: string): string {
   return url.split(/[?#]/, 1)[0] ?? '';
 }
 
-function describeRuntime({ toolkitName, toolkitVersion, engineVersion }: ShellStartFacts['toolkit']): string {
+/** "Electron 38.2.0 (Chromium 140...)", or "Chromium 140..." on the Chromium runtime. */
+export function describeRuntime({ toolkitName, toolkitVersion, engineVersion }: ShellStartFacts['toolkit']): string {
   return toolkitName === 'Chromium' ? `Chromium ${engineVersion}` : `${toolkitName} ${toolkitVersion} (Chromium ${engineVersion})`;
 }
 
