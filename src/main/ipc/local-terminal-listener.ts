@@ -1,19 +1,13 @@
 import { DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
 import { LocalTerminalListener, type LocalTerminalListenerDependencies } from '../local-terminal/local-terminal-listener.js';
 import type { IpcService, ShellWindow } from '../platform/types.js';
-import type { LocalTerminalStatus } from '../../shared/local-terminal-records.js';
+import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 import { registerTrustedGroup } from './register-handlers.js';
 
 export type LocalTerminalListenerSettings = Omit<LocalTerminalListenerDependencies, 'notify'>;
 
 /** Stops listening and drops any terminal connection; start-up keeps it for the quit. */
 export type LocalTerminalStopHandle = () => Promise<void>;
-
-/** The listener's status with the moment its current state began (ISO 8601), for the till status window. */
-export interface LocalTerminalActivity extends LocalTerminalStatus {
-  /** Since when connected, or else since when listening; null when stopped. */
-  since: string | null;
-}
 
 export interface LocalTerminalListenerHandle {
   stop: LocalTerminalStopHandle;

@@ -8,14 +8,17 @@
 export const REDACTED = '[redacted]';
 
 /** Names under which secrets are kept: client secrets, keys, tokens, passwords, capabilities. */
-const SECRET_NAME = /(secret|password|passwd|token|api[-_]?key|private[-_]?key|authorization|cookie|credential|capability|certificate|signature|^key$|[-_]key$)/i;
+const SECRET_NAME = /(secret|password|passwd|token|authorization|cookie|credential|capability|certificate|signature|key$)/i;
 
 /** `name=value`, `name: value` and `"name":"value"` where the name looks secret. */
 const NAMED_VALUE =
-  /(["']?[A-Za-z0-9_.-]*(?:secret|password|passwd|token|api[-_]?key|private[-_]?key|authorization|cookie|credential|capability)[A-Za-z0-9_.-]*["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
+  /(["']?(?:[A-Za-z0-9_.-]*(?:secret|password|passwd|token|authorization|cookie|credential|capability|certificate|signature)[A-Za-z0-9_.-]*|[A-Za-z0-9_.-]*key)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
 
 /** An address's query and fragment, up to the next space or quote. */
 const ADDRESS_TAIL = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>?#]*)[?#][^\s"'<>]*/gi;
+
+/** A bearer credential after its scheme word, which the named form would miss. */
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
 
 /** PostHog project and personal keys. */
 const KEY_SHAPES = /\b(?:phc|phx)_[A-Za-z0-9]{16,}\b/g;
@@ -44,6 +47,7 @@ export function createRedactor(knownSecrets: readonly (string | undefined)[]): R
     return result
       .replace(ADDRESS_TAIL, '$1')
       .replace(KEY_SHAPES, REDACTED)
+      .replace(BEARER, `$1 ${REDACTED}`)
       .replace(NAMED_VALUE, (_match, name: string, quoted: string) => {
         const quote = quoted.startsWith('"') ? '"' : quoted.startsWith("'") ? "'" : '';
         return `${name}${quote}${REDACTED}${quote}`;

@@ -5,7 +5,7 @@
  */
 import type { PrintAgentStatus } from '../../shared/print-agent-records.js';
 import type { DesktopUpdateStatus } from '../../shared/updater-records.js';
-import type { LocalTerminalActivity } from '../ipc/local-terminal-listener.js';
+import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 import type { OfflineCapabilitySummary } from '../payment-terminal/offline-capability-store.js';
 import type { UpdateCheckRecord } from '../updater/desktop-updater.js';
 import type { DashboardState } from './dashboard-watch.js';
