@@ -17,6 +17,8 @@ export interface TillStatusFixtureOptions {
   /** Without a save dialog, as on the Chromium runtime. */
   withoutDialogs?: boolean;
   dashboardAddress?: string;
+  /** The window's change checks; never run by default. */
+  timers?: { every(ms: number, run: () => void): () => void };
 }
 
 export function tillStatusFixture(options: TillStatusFixtureOptions) {
@@ -85,7 +87,7 @@ export function tillStatusFixture(options: TillStatusFixtureOptions) {
     knownSecrets: () => facts.knownSecrets,
     getMainWindow: () => main,
     now: () => facts.now,
-    timers: { every: () => () => undefined },
+    timers: options.timers ?? { every: () => () => undefined },
   });
   const main = platform.windows.create({ title: 'Quibo POS', backgroundColor: '#000', show: true, page: { backgroundThrottling: false } });
   const statusWindows = () => platform.windows.created.filter((window) => window.options.title === 'Till status' && !window.isDestroyed());

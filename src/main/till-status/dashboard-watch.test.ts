@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { BACKGROUND_PROBE_INTERVAL_MS, createDashboardWatch, WATCHED_PROBE_INTERVAL_MS } from './dashboard-watch.js';
+
+function watch() {
+  let now = Date.UTC(2027, 0, 2, 9, 0, 0);
+  let answer = true;
+  const asked: string[] = [];
+  const intervals: number[] = [];
+  const dashboard = createDashboardWatch({
+    getAddress: () => 'https://dashboard.quibo.fi/pos?token=abc#x',
+    probe: (address) => {
+      asked.push(address);
+      return Promise.resolve(answer);
+    },
+    now: () => now,
+    timers: {
+      every: (ms) => {
+        intervals.push(ms);
+        return () => undefined;
+      },
+    },
+  });
+  return {
+    dashboard,
+    asked,
+    intervals,
+    at: (seconds: number) => (now = Date.UTC(2027, 0, 2, 9, 0, 0) + seconds * 1000),
+    answer: (value: boolean) => (answer = value),
+  };
+}
+
+describe('the dashboard watch', () => {
+  it('probes the address without its query or fragment, and tells outages with their lengths', async () => {
+    const { dashboard, asked, at, answer } = watch();
+    await dashboard.probeNow();
+    expect(asked).toEqual(['https://dashboard.quibo.fi/pos']);
+    expect(dashboard.state()).toMatchObject({ address: 'https://dashboard.quibo.fi/pos', reachable: true, outages: [] });
+
+    at(10);
+    answer(false);
+    await dashboard.probeNow();
+    at(25);
+    await dashboard.probeNow();
+    expect(dashboard.state()).toMatchObject({ reachable: false, outages: [{ start: '2027-01-02T09:00:10.000Z', lengthSeconds: 15 }] });
+    expect(dashboard.state().outages[0]).not.toHaveProperty('end');
+
+    at(72);
+    answer(true);
+    await dashboard.probeNow();
+    at(300);
+    expect(dashboard.state()).toMatchObject({
+      reachable: true,
+      outages: [{ start: '2027-01-02T09:00:10.000Z', end: '2027-01-02T09:01:12.000Z', lengthSeconds: 62 }],
+    });
+  });
+
+  it('counts POS loads too: a failed load opens an outage, the next finished load ends it', () => {
+    const { dashboard, at } = watch();
+    dashboard.loadSettled('failed');
+    at(8);
+    dashboard.loadSettled('failed');
+    at(20);
+    dashboard.loadSettled('finished');
+    expect(dashboard.state()).toMatchObject({
+      lastLoad: { outcome: 'finished', at: '2027-01-02T09:00:20.000Z' },
+      reachable: null,
+      outages: [{ lengthSeconds: 20 }],
+    });
+  });
+
+  it('probes often only while watched', () => {
+    const { dashboard, intervals } = watch();
+    dashboard.start();
+    const end = dashboard.watch();
+    end();
+    end();
+    expect(intervals).toEqual([BACKGROUND_PROBE_INTERVAL_MS, WATCHED_PROBE_INTERVAL_MS, BACKGROUND_PROBE_INTERVAL_MS]);
+  });
+});
