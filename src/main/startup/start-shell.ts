@@ -44,7 +44,7 @@ import { TELEMETRY_PROJECT_KEY } from '../config/build-settings.js';
 import { logFilePaths } from '../logging/log-file.js';
 import { isPrintAgentMarkedIncompatible, printAgentMarkerPath } from '../print-agent/incompatibility-marker.js';
 import { printAgentEnvironment } from '../print-agent/agent-program.js';
-import { createDashboardWatch } from '../till-status/dashboard-watch.js';
+import { createDashboardWatch, type DashboardProbe } from '../till-status/dashboard-watch.js';
 import { setupTillStatus } from '../till-status/setup.js';
 import { versionLine } from '../settings-window/settings-document.js';
 import { setupMainWindow } from '../window/setup.js';
@@ -68,6 +68,8 @@ export interface StartShellOptions {
    * not the shell's own (tests that host a shell).
    */
   processErrors?: ProcessErrorEvents;
+  /** How the till status asks whether the dashboard answers; an HTTP request by default. */
+  dashboardProbe?: DashboardProbe;
 }
 
 export async function startShell(platform: Platform, options: StartShellOptions = {}): Promise<void> {
@@ -118,7 +120,10 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   const security = setupSecurity(platform, logger);
   const startupTrace = createStartupTrace({ logger });
   // Follows every POS load from the first; the till status shows its outages.
-  const dashboard = createDashboardWatch({ getAddress: () => config.getDesktopPosLaunchUrl() });
+  const dashboard = createDashboardWatch({
+    getAddress: () => config.getDesktopPosLaunchUrl(),
+    ...(options.dashboardProbe ? { probe: options.dashboardProbe } : {}),
+  });
   const mainWindows = setupMainWindow({
     platform,
     logger,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BACKGROUND_PROBE_INTERVAL_MS, createDashboardWatch, WATCHED_PROBE_INTERVAL_MS } from './dashboard-watch.js';
+import { createDashboardWatch, WATCHED_PROBE_INTERVAL_MS } from './dashboard-watch.js';
 
 function watch() {
   let now = Date.UTC(2027, 0, 2, 9, 0, 0);
   let answer = true;
   const asked: string[] = [];
-  const intervals: number[] = [];
+  const intervals: Array<{ ms: number; stopped: boolean }> = [];
   const dashboard = createDashboardWatch({
     getAddress: () => 'https://dashboard.quibo.fi/pos?token=abc#x',
     probe: (address) => {
@@ -15,8 +15,9 @@ function watch() {
     now: () => now,
     timers: {
       every: (ms) => {
-        intervals.push(ms);
-        return () => undefined;
+        const interval = { ms, stopped: false };
+        intervals.push(interval);
+        return () => (interval.stopped = true);
       },
     },
   });
@@ -68,12 +69,17 @@ describe('the dashboard watch', () => {
     });
   });
 
-  it('probes often only while watched', () => {
-    const { dashboard, intervals } = watch();
-    dashboard.start();
-    const end = dashboard.watch();
-    end();
-    end();
-    expect(intervals).toEqual([BACKGROUND_PROBE_INTERVAL_MS, WATCHED_PROBE_INTERVAL_MS, BACKGROUND_PROBE_INTERVAL_MS]);
+  it('probes only while watched: at once, then every few seconds until the last watch ends', () => {
+    const { dashboard, intervals, asked } = watch();
+    expect(asked).toEqual([]);
+    const first = dashboard.watch();
+    const second = dashboard.watch();
+    expect(intervals).toEqual([{ ms: WATCHED_PROBE_INTERVAL_MS, stopped: false }]);
+    first();
+    first();
+    expect(intervals[0]?.stopped).toBe(false);
+    second();
+    expect(intervals).toEqual([{ ms: WATCHED_PROBE_INTERVAL_MS, stopped: true }]);
+    expect(asked.length).toBeGreaterThan(0);
   });
 });

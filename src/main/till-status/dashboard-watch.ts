@@ -2,16 +2,16 @@
  * The dashboard as the till sees it: the last load of the POS page, whether
  * the address answers now, and the outages since start. An outage begins at
  * the first failed load or probe and ends at the first success after it.
- * The probe asks the address without its query or fragment; any HTTP answer
- * means the server is there.
+ * Loads are followed from the start; the address is probed only while
+ * someone watches (the till status window is open), so a fleet of tills
+ * never polls the dashboard on its own. The probe asks the address without
+ * its query or fragment; any HTTP answer means the server is there.
  */
 import { withoutQueryAndFragment } from '../window/startup-trace.js';
 
 export const PROBE_TIMEOUT_MS = 4000;
 /** While the till status window is open. */
 export const WATCHED_PROBE_INTERVAL_MS = 5000;
-/** The rest of the time: often enough to catch an outage, rare enough not to load the dashboard. */
-export const BACKGROUND_PROBE_INTERVAL_MS = 60_000;
 /** Outages kept, newest last. */
 export const OUTAGE_LIMIT = 50;
 
@@ -98,10 +98,6 @@ export function createDashboardWatch(deps: DashboardWatchDependencies) {
     }
   }
 
-  function schedule(): void {
-    stopTimer?.();
-    stopTimer = timers.every(watchers > 0 ? WATCHED_PROBE_INTERVAL_MS : BACKGROUND_PROBE_INTERVAL_MS, () => void probeNow());
-  }
 
   return {
     /** A load of the POS page ended. */
@@ -111,21 +107,20 @@ export function createDashboardWatch(deps: DashboardWatchDependencies) {
       observe(outcome === 'finished', at);
     },
     probeNow,
-    start(): void {
-      schedule();
-      void probeNow();
-    },
-    /** Probes often while someone watches; the returned function ends the watch. */
+    /** Probes now and every few seconds while someone watches; the returned function ends the watch. */
     watch(): () => void {
       watchers += 1;
-      if (stopTimer) schedule();
+      if (watchers === 1) stopTimer = timers.every(WATCHED_PROBE_INTERVAL_MS, () => void probeNow());
       void probeNow();
       let ended = false;
       return () => {
         if (ended) return;
         ended = true;
         watchers -= 1;
-        if (stopTimer) schedule();
+        if (watchers === 0) {
+          stopTimer?.();
+          stopTimer = undefined;
+        }
       };
     },
     stop(): void {

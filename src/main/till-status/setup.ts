@@ -140,7 +140,6 @@ export function setupTillStatus(deps: TillStatusSetupDependencies) {
     const main = deps.getMainWindow();
     if (main !== undefined && sender.window === main) open();
   });
-  deps.dashboard.start();
 
   return {
     name: 'till-status',
