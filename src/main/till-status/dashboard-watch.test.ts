@@ -83,3 +83,18 @@ describe('the dashboard watch', () => {
     expect(asked.length).toBeGreaterThan(0);
   });
 });
+
+describe('the HTTP probe', () => {
+  it('counts any answer as reachable and a refused connection or a non-HTTP address as not', async () => {
+    const http = await import('node:http');
+    const server = http.createServer((_request, response) => response.writeHead(503).end());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as import('node:net').AddressInfo;
+    const { httpProbe } = await import('./dashboard-watch.js');
+    await expect(httpProbe(`http://127.0.0.1:${port}/pos`)).resolves.toBe(true);
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await expect(httpProbe(`http://127.0.0.1:${port}/pos`)).resolves.toBe(false);
+    await expect(httpProbe('file:///etc/passwd')).resolves.toBe(false);
+    await expect(httpProbe('not an address')).resolves.toBe(false);
+  });
+});

@@ -7,6 +7,8 @@
  * never polls the dashboard on its own. The probe asks the address without
  * its query or fragment; any HTTP answer means the server is there.
  */
+import http from 'node:http';
+import https from 'node:https';
 import { withoutQueryAndFragment } from '../window/startup-trace.js';
 
 export const PROBE_TIMEOUT_MS = 4000;
@@ -35,16 +37,32 @@ export interface DashboardState {
 
 export type DashboardProbe = (address: string) => Promise<boolean>;
 
-/** Any HTTP answer within the time-out; a network failure or the time-out is not reachable. */
-export const fetchProbe: DashboardProbe = async (address) => {
-  try {
-    const response = await fetch(address, { method: 'GET', redirect: 'manual', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
-    await response.body?.cancel().catch(() => undefined);
-    return true;
-  } catch {
-    return false;
-  }
-};
+/**
+ * Any HTTP answer within the time-out; a network failure or the time-out is
+ * not reachable. Each probe opens a connection of its own: a kept-alive one
+ * could still be answered by a server that no longer takes new ones.
+ */
+export const httpProbe: DashboardProbe = (address) =>
+  new Promise((resolve) => {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      resolve(false);
+      return;
+    }
+    const client = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : undefined;
+    if (!client) {
+      resolve(false);
+      return;
+    }
+    const request = client.get(url, { agent: false, timeout: PROBE_TIMEOUT_MS }, (response) => {
+      response.destroy();
+      resolve(true);
+    });
+    request.on('timeout', () => request.destroy(new Error('timed out')));
+    request.on('error', () => resolve(false));
+  });
 
 export interface DashboardWatchDependencies {
   getAddress: () => string;
@@ -63,7 +81,7 @@ const REAL_TIMERS = {
 
 export function createDashboardWatch(deps: DashboardWatchDependencies) {
   const now = deps.now ?? Date.now;
-  const probe = deps.probe ?? fetchProbe;
+  const probe = deps.probe ?? httpProbe;
   const timers = deps.timers ?? REAL_TIMERS;
   const outages: Array<{ start: number; end?: number }> = [];
   let lastLoad: { outcome: 'finished' | 'failed'; at: number } | undefined;
