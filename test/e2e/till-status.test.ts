@@ -94,7 +94,6 @@ describe.skipIf(skipWithoutChromium)('the till status window', () => {
       return printing['Print agent'] === 'healthy' && /^pid \d+$/.test(printing.Process ?? '') ? printing : undefined;
     }, 'a healthy agent on the page');
     expect(healthy.Restarts).toBe('0');
-    await screenshot(status, 'till-status-light');
     const pid = Number(healthy.Process!.slice(4));
 
     process.kill(pid, 'SIGKILL');
@@ -143,6 +142,9 @@ describe.skipIf(skipWithoutChromium)('the till status window', () => {
       return text.includes('Support bundle saved') ? text : undefined;
     }, 'the log line');
     expect(log).toContain(`Support bundle saved: ${bundle}, ${fs.statSync(bundle).size} bytes`);
+    // Tall enough for every card and the saved path.
+    await status.setViewport({ width: 960, height: 1480 });
+    await screenshot(status, 'till-status-light');
   });
 
   it('redraws in dark when the theme changes', async () => {
@@ -152,6 +154,7 @@ describe.skipIf(skipWithoutChromium)('the till status window', () => {
       return (await status.evaluate(() => document.documentElement.dataset.theme)) === 'dark';
     }, 'the dark page');
     await waitFor(async () => ((await rows(status, 'printing-rows'))['Print agent'] ? true : undefined), 'the record in the dark page');
+    await status.setViewport({ width: 960, height: 1480 });
     await screenshot(status, 'till-status-dark');
   });
 });

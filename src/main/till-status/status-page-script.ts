@@ -42,7 +42,7 @@ export const TILL_STATUS_PAGE_SCRIPT = `(() => {
       }),
     );
   };
-  const devices = (list) => (list.items === null ? (list.error ? list.error : texts.listing) : list.items.length ? list.items.join(', ') : texts.noneFound);
+  const devices = (list) => (list.error ? list.error : list.items === null ? texts.listing : list.items.length ? list.items.join(', ') : texts.noneFound);
 
   const render = (state) => {
     if (!state || typeof state !== 'object') return;
