@@ -73,6 +73,7 @@ export function renderPosStandInPage(): string {
     ['Share this page', () => desktop.sharing.share({ text: 'Quibo POS', url: location.href })],
     ['Microphone settings', () => desktop.microphone.openSettings()],
     ['Open settings', () => desktop.shell.openSettings()],
+    ['Open till status', () => desktop.shell.openStatus()],
     ['Restart shell', () => desktop.shell.restart()],
     ['Quit shell', () => desktop.shell.quit()],
     ['Display: session on', () => desktop.secondaryDisplay.setSessionActive({ active: true })],

@@ -354,6 +354,9 @@ export interface ThemePreferenceSavedAnswer {
 export interface SettingsWindowOpenedAnswer {
 	opened: true;
 }
+export interface TillStatusOpenedAnswer {
+	opened: true;
+}
 /** Given before the shell goes down, so that the page sees it. */
 export interface ShellRestartingAnswer {
 	restarting: true;
@@ -372,6 +375,11 @@ export interface ShellOperations {
 	openSettings: {
 		payload: void;
 		answer: SettingsWindowOpenedAnswer;
+	};
+	/** Opens the till status window, or brings an open one forward. */
+	openStatus: {
+		payload: void;
+		answer: TillStatusOpenedAnswer;
 	};
 	restart: {
 		payload: void;

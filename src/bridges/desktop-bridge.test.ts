@@ -14,7 +14,7 @@ const POS_ORIGIN = 'https://dashboard.quibo.fi';
  */
 const PAGE_INTERFACE: Record<string, Record<string, 'input' | 'none' | 'subscription'>> = {
   appearance: { setThemePreference: 'input' },
-  shell: { openSettings: 'none', restart: 'none', quit: 'none' },
+  shell: { openSettings: 'none', openStatus: 'none', restart: 'none', quit: 'none' },
   microphone: { openSettings: 'none' },
   input: { getCapabilities: 'none' },
   clipboard: { readText: 'none' },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { SYNC_CHANNELS } from '../shared/ipc-channels.js';
+import { SYNC_CHANNELS, TILL_STATUS_SHORTCUT_CHANNEL } from '../shared/ipc-channels.js';
 import type { QuiboDesktop } from '../shared/quibo-desktop.js';
 import { trustedOriginsBridgeArgument } from '../main/window/bridge-argument.js';
 import type { BridgeHost } from './host/bridge-host.js';
@@ -8,12 +8,20 @@ import { install } from './main-window.js';
 
 const INSTALLATION_ID = '3b241101-e2bb-4255-8caf-4136c566a962';
 
-function installOn(origin: string) {
+type KeyListener = (event: Partial<KeyboardEvent>) => void;
+
+function installOn(origin: string, os = 'darwin') {
   const location = { origin };
-  vi.stubGlobal('window', { location });
+  const keyListeners: Array<{ listener: KeyListener; capture: unknown }> = [];
+  vi.stubGlobal('window', {
+    location,
+    addEventListener: (type: string, listener: KeyListener, capture: unknown) => {
+      if (type === 'keydown') keyListeners.push({ listener, capture });
+    },
+  });
   const exposed = new Map<string, object>();
   const host: BridgeHost = {
-    os: 'darwin',
+    os,
     arch: 'arm64',
     toolkitVersion: '38.2.0',
     argv: ['renderer', trustedOriginsBridgeArgument(['https://dashboard.quibo.fi/pos'])],
@@ -26,7 +34,12 @@ function installOn(origin: string) {
   };
   install(host);
   const bridge = exposed.get('quiboDesktop') as QuiboDesktop;
-  return { host, location, bridge, exposed };
+  const press = (event: Partial<KeyboardEvent>) => {
+    const pressed = { isTrusted: true, repeat: false, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, preventDefault: vi.fn(), stopImmediatePropagation: vi.fn(), ...event };
+    for (const { listener } of keyListeners) listener(pressed);
+    return pressed;
+  };
+  return { host, location, bridge, exposed, keyListeners, press };
 }
 
 afterEach(() => {
@@ -56,5 +69,28 @@ describe('install of the main window bridge', () => {
     location.origin = 'null';
     expect(() => bridge.appearance.setThemePreference('dark')).toThrow('Quibo desktop bridge unavailable for origin: null');
     expect(host.invoke).not.toHaveBeenCalled();
+  });
+});
+
+describe('the till status shortcut in the main window bridge', () => {
+  const tillStatusMessages = (host: BridgeHost) => vi.mocked(host.send).mock.calls.filter(([channel]) => channel === TILL_STATUS_SHORTCUT_CHANNEL);
+
+  it.each([
+    ['win32', 'https://dashboard.quibo.fi', { ctrlKey: true, shiftKey: true, key: 'F12' }, 1],
+    // Also on an untrusted page: the offline fallback page is where support needs it most.
+    ['win32', 'null', { ctrlKey: true, shiftKey: true, key: 'F12' }, 1],
+    ['darwin', 'https://dashboard.quibo.fi', { metaKey: true, shiftKey: true, key: 'F12' }, 1],
+    ['darwin', 'https://dashboard.quibo.fi', { ctrlKey: true, shiftKey: true, key: 'F12' }, 0],
+    ['win32', 'https://dashboard.quibo.fi', { ctrlKey: true, shiftKey: true, altKey: true, key: 'F12' }, 0],
+    ['win32', 'https://dashboard.quibo.fi', { ctrlKey: true, key: 'F12' }, 0],
+    ['win32', 'https://dashboard.quibo.fi', { ctrlKey: true, shiftKey: true, key: 'F12', isTrusted: false }, 0],
+    ['win32', 'https://dashboard.quibo.fi', { ctrlKey: true, shiftKey: true, key: 'F12', repeat: true }, 0],
+  ] as const)('on %s, page %s, %o sends %i message(s)', (os, origin, event, expected) => {
+    const { host, press, keyListeners } = installOn(origin, os);
+    expect(keyListeners.map(({ capture }) => capture)).toEqual([true]);
+    const pressed = press(event);
+    expect(tillStatusMessages(host)).toHaveLength(expected);
+    // Taken from the page only when it is the shortcut.
+    expect(pressed.stopImmediatePropagation).toHaveBeenCalledTimes(expected);
   });
 });

@@ -1,5 +1,5 @@
 /** Bridge scripts the shell can install in a window's pages (also read by the build). */
-export const BRIDGE_NAMES = ['main-window', 'customer-display', 'setup-chooser', 'settings-window'] as const;
+export const BRIDGE_NAMES = ['main-window', 'customer-display', 'setup-chooser', 'settings-window', 'till-status'] as const;
 
 export type BridgeName = (typeof BRIDGE_NAMES)[number];
 

@@ -85,7 +85,7 @@ type DesktopBridgeKinds = {
  */
 export const DESKTOP_BRIDGE_GROUPS = {
   appearance: { setThemePreference: 'input' },
-  shell: { openSettings: 'none', restart: 'none', quit: 'none' },
+  shell: { openSettings: 'none', openStatus: 'none', restart: 'none', quit: 'none' },
   microphone: { openSettings: 'none' },
   input: { getCapabilities: 'none' },
   clipboard: { readText: 'none' },

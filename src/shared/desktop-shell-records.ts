@@ -1,7 +1,7 @@
 /**
  * Content and answers of the `appearance` and `shell` groups of the POS
  * page's bridge: the theme of the shell's own windows, the settings window,
- * restart and quit.
+ * the till status window, restart and quit.
  */
 import type { DesktopThemePreference } from './theme-preference.js';
 
@@ -10,6 +10,10 @@ export interface ThemePreferenceSavedAnswer {
 }
 
 export interface SettingsWindowOpenedAnswer {
+  opened: true;
+}
+
+export interface TillStatusOpenedAnswer {
   opened: true;
 }
 
@@ -29,6 +33,8 @@ export interface AppearanceOperations {
 
 export interface ShellOperations {
   openSettings: { payload: void; answer: SettingsWindowOpenedAnswer };
+  /** Opens the till status window, or brings an open one forward. */
+  openStatus: { payload: void; answer: TillStatusOpenedAnswer };
   restart: { payload: void; answer: ShellRestartingAnswer };
   quit: { payload: void; answer: ShellQuittingAnswer };
 }

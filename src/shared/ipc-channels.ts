@@ -32,3 +32,17 @@ export const DESKTOP_SETTINGS_CHANNELS = {
 
 export const SETUP_CHOOSER_WINDOW_TITLE = 'Desktop Setup';
 export const SETTINGS_WINDOW_TITLE = 'Quibo POS Settings';
+
+/** The till status window's bridge. */
+export const TILL_STATUS_CHANNELS = {
+  getState: 'quibo-till-status:get-state',
+  saveBundle: 'quibo-till-status:save-bundle',
+  close: 'quibo-till-status:close',
+  /** Shell-to-page: a fresh status record. */
+  changed: 'quibo-till-status:changed',
+} as const;
+
+/** One-way from the main window's bridge: the till status shortcut was pressed. */
+export const TILL_STATUS_SHORTCUT_CHANNEL = 'quibo-desktop:till-status-shortcut';
+
+export const TILL_STATUS_WINDOW_TITLE = 'Till status';

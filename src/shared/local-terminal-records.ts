@@ -22,6 +22,12 @@ export interface LocalTerminalStatus {
   localAddresses: string[];
 }
 
+/** The status with the moment its current state began, for the till status window. */
+export interface LocalTerminalActivity extends LocalTerminalStatus {
+  /** ISO 8601: since when connected, or else since when listening; null when stopped. */
+  since: string | null;
+}
+
 /** What `send` takes: the bytes for the terminal in standard base64. */
 export interface LocalTerminalSendPayload {
   data: string;

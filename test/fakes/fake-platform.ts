@@ -41,11 +41,13 @@ export { FakeSystemService } from './fake-system.js';
 export { FAKE_DEFAULT_POSITION, FAKE_DEFAULT_SIZE, FakeWindow } from './fake-window.js';
 export { FAKE_DEFAULT_USER_AGENT, FakeWindowService } from './fake-window-service.js';
 
+import { FakeFileDialogService } from './fake-file-dialogs.js';
 import { FakePrintWindowService } from './fake-print-windows.js';
 import { FakeSecretProtection } from './fake-secret-protection.js';
 
 export { FakePrintWindow, FakePrintWindowService } from './fake-print-windows.js';
 export { FakeSecretProtection } from './fake-secret-protection.js';
+export { FakeFileDialogService } from './fake-file-dialogs.js';
 
 export interface FakePlatformOptions extends FakeAppOptions {
   /** Primary screen; `null` for a system that reports none. A 1920 × 1080 screen by default. */
@@ -68,6 +70,8 @@ export interface FakePlatform extends Platform {
   readonly selfUpdate: FakeSelfUpdateService;
   readonly printWindows: FakePrintWindowService;
   readonly secretProtection: FakeSecretProtection;
+  /** Present in every fake, as under Electron. */
+  readonly fileDialogs: FakeFileDialogService;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -109,6 +113,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     selfUpdate,
     printWindows: new FakePrintWindowService(),
     secretProtection: new FakeSecretProtection(),
+    fileDialogs: new FakeFileDialogService(),
   };
 }
 

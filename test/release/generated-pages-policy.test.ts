@@ -13,10 +13,12 @@ import { buildDesktopOfflineFallbackHtml } from '../../src/main/offline/offline-
 import { buildDesktopSettingsDocument } from '../../src/main/settings-window/settings-document.js';
 import { buildDesktopSetupChooserDocument } from '../../src/main/setup-chooser/chooser-document.js';
 import { createReceiptTextHtml } from '../../src/main/system-printers/receipt-html.js';
+import { buildTillStatusDocument } from '../../src/main/till-status/status-document.js';
 
 const PAGES: Array<[string, () => string]> = [
   ['customer display', () => buildCustomerDisplayDocument({ pageScript: 'document.body.dataset.ready = "1";' })],
   ['settings window', () => buildDesktopSettingsDocument({ dark: true, versionLine: 'Quibo POS 1.0.0 (stable)' })],
+  ['till status window', () => buildTillStatusDocument({ dark: false, os: 'win32', versionLine: 'Quibo POS 1.0.0 (stable)' })],
   ['setup chooser', () => buildDesktopSetupChooserDocument({ dark: false, launchAtLogin: { supported: true, available: true, enabled: false } })],
   [
     'offline fallback page',

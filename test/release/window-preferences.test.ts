@@ -15,6 +15,7 @@ import { bridgePreloadPath, toBrowserWindowOptions } from '../../src/main/platfo
 import type { WindowOptions } from '../../src/main/platform/types.js';
 import { createShellDocumentRegistry } from '../../src/main/security/shell-documents.js';
 import { createDesktopSettingsWindows } from '../../src/main/settings-window/settings-window.js';
+import { createTillStatusWindows } from '../../src/main/till-status/status-window.js';
 import type { ShellPageLook } from '../../src/main/settings-window/shell-page-window.js';
 import { showDesktopSetupChooser } from '../../src/main/setup-chooser/chooser-window.js';
 import { getMainWindowOptions } from '../../src/main/window/window-options.js';
@@ -117,6 +118,23 @@ const WINDOWS: Array<{ name: string; bridge: BridgeName | undefined; build: () =
             activeGraphicsMode: 'auto',
             relaunch: () => undefined,
           }),
+        ),
+      ),
+  },
+  {
+    name: 'till status window',
+    bridge: 'till-status',
+    build: () =>
+      electronOptions(
+        createdBy((platform) =>
+          createTillStatusWindows({
+            ...shellPageDependencies(platform),
+            getVersionLine: () => 'Quibo POS 1.0.0 (stable)',
+            registerPageHandler: () => undefined,
+            collect: () => new Promise(() => undefined),
+            saveBundle: () => Promise.resolve({ saved: false }),
+            timers: { every: () => () => undefined },
+          }).openTillStatusWindow(),
         ),
       ),
   },

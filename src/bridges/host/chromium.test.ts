@@ -73,7 +73,9 @@ function openPage(source: (config: ChromiumBridgeConfig) => string, options: Pag
   const context = vm.createContext({ URL });
   vm.runInContext(
     `globalThis.window = globalThis; globalThis.top = ${options.subFrame ? '{}' : 'globalThis'};` +
-      `globalThis.location = { origin: ${JSON.stringify(options.origin ?? POS_ORIGIN)} };`,
+      `globalThis.location = { origin: ${JSON.stringify(options.origin ?? POS_ORIGIN)} };` +
+      // The main window's bridge watches key presses for the till status shortcut.
+      'globalThis.addEventListener = () => undefined;',
     context,
   );
   if (options.withBinding !== false) {

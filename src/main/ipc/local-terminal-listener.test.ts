@@ -5,6 +5,7 @@ import { desktopChannel, DESKTOP_NOTIFICATIONS } from '../../shared/desktop-brid
 import { DialedTerminal, freePort, waitUntil } from '../local-terminal/testing/terminal-dialer.js';
 import type { ShellWindow } from '../platform/types.js';
 import { type LocalTerminalStopHandle, registerLocalTerminalListenerIpcHandlers } from './local-terminal-listener.js';
+import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
 const stops: LocalTerminalStopHandle[] = [];
@@ -15,19 +16,19 @@ afterEach(async () => {
   await Promise.all(stops.splice(0).map((stop) => stop()));
 });
 
-function register(): { platform: FakePlatform; stop: LocalTerminalStopHandle; logs: string[] } {
+function register(now?: () => number): { platform: FakePlatform; stop: LocalTerminalStopHandle; logs: string[]; readActivity: () => LocalTerminalActivity } {
   const platform = createFakePlatform();
   const logs: string[] = [];
-  const stop = registerLocalTerminalListenerIpcHandlers(platform.ipc, [POS], {
+  const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(platform.ipc, [POS], {
     logger: { info: (_scope, message) => logs.push(message) },
     env: {},
     bindAddress: '127.0.0.1',
     networkInterfaces: () => ({}),
     // Every test terminal appears to dial from the shop's network.
     remoteAddressOf: () => '192.168.1.50',
-  });
+  }, now);
   stops.push(stop);
-  return { platform, stop, logs };
+  return { platform, stop, logs, readActivity };
 }
 
 type PosWindow = ReturnType<FakePlatform['windows']['create']>;
@@ -69,6 +70,25 @@ describe('localTerminalListener requests', () => {
     ]);
     await expect(invoke(platform, 'send', pos, { data: 'Bg==' })).resolves.toBeUndefined();
     expect(await terminal.waitForBytes(2)).toEqual(Buffer.from([0x06, 0x06]));
+  });
+
+  it('tells since when it listens and since when a terminal is connected, for the till status', async () => {
+    let clock = Date.UTC(2027, 0, 2, 9, 0, 0);
+    const { platform, readActivity } = register(() => clock);
+    const pos = page(platform);
+    const port = await freePort();
+    expect(readActivity()).toMatchObject({ listening: false, since: null });
+    await invoke(platform, 'listen', pos, { port });
+    clock += 30_000;
+    // The same options again keep the server, and its time.
+    await invoke(platform, 'listen', pos, { port });
+    expect(readActivity()).toMatchObject({ listening: true, port, connected: false, since: '2027-01-02T09:00:00.000Z' });
+    const terminal = await dial(port);
+    await waitUntil(() => sent(pos).length === 1, 'the connection notification');
+    expect(readActivity()).toMatchObject({ connected: true, remoteAddress: '192.168.1.50', since: '2027-01-02T09:00:30.000Z' });
+    await invoke(platform, 'stop', pos);
+    await terminal.waitForClose();
+    expect(readActivity()).toMatchObject({ listening: false, connected: false, since: null });
   });
 
   it('moves the notifications to the page that last asked for the status; stop and send do not', async () => {

@@ -1,12 +1,19 @@
 import { DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
 import { LocalTerminalListener, type LocalTerminalListenerDependencies } from '../local-terminal/local-terminal-listener.js';
 import type { IpcService, ShellWindow } from '../platform/types.js';
+import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 import { registerTrustedGroup } from './register-handlers.js';
 
 export type LocalTerminalListenerSettings = Omit<LocalTerminalListenerDependencies, 'notify'>;
 
 /** Stops listening and drops any terminal connection; start-up keeps it for the quit. */
 export type LocalTerminalStopHandle = () => Promise<void>;
+
+export interface LocalTerminalListenerHandle {
+  stop: LocalTerminalStopHandle;
+  /** Read-only: the status as the page would get it, and since when. */
+  readActivity(): LocalTerminalActivity;
+}
 
 /**
  * The one page that gets the listener's notifications: the one that last
@@ -34,20 +41,37 @@ export function registerLocalTerminalListenerIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,
   trustedOrigins: readonly string[],
   settings: LocalTerminalListenerSettings,
-): LocalTerminalStopHandle {
+  now: () => number = Date.now,
+): LocalTerminalListenerHandle {
   const recipient = createNotificationRecipient();
+  let listeningSince: number | undefined;
+  let connectedSince: number | undefined;
   const listener = new LocalTerminalListener({
     ...settings,
     notify: {
       data: (notification) => recipient.deliver(DESKTOP_NOTIFICATIONS.localTerminalData, notification),
-      connection: (notification) => recipient.deliver(DESKTOP_NOTIFICATIONS.localTerminalConnection, notification),
+      connection: (notification) => {
+        connectedSince = notification.connected ? now() : undefined;
+        recipient.deliver(DESKTOP_NOTIFICATIONS.localTerminalConnection, notification);
+      },
     },
   });
+  const readActivity = (): LocalTerminalActivity => {
+    const status = listener.getStatus();
+    if (!status.listening) listeningSince = undefined;
+    if (!status.connected) connectedSince = undefined;
+    const since = status.connected ? connectedSince : status.listening ? listeningSince : undefined;
+    return { ...status, since: since === undefined ? null : new Date(since).toISOString() };
+  };
 
   registerTrustedGroup(ipc, trustedOrigins, 'localTerminalListener', {
-    listen: (payload, sender) => {
+    listen: async (payload, sender) => {
       recipient.remember(sender.window);
-      return listener.listen(payload);
+      const before = listener.getStatus();
+      const status = await listener.listen(payload);
+      // Other options make a new server: its time starts now.
+      if (!before.listening || before.port !== status.port || listeningSince === undefined) listeningSince = now();
+      return status;
     },
     stop: async () => {
       await listener.stop();
@@ -60,5 +84,5 @@ export function registerLocalTerminalListenerIpcHandlers(
       await listener.send(payload);
     },
   });
-  return () => listener.stop();
+  return { stop: () => listener.stop(), readActivity };
 }

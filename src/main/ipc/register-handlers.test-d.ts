@@ -20,6 +20,7 @@ const SETTINGS: DesktopCustomerDisplaySettings = { enabled: true, selectedDispla
 export function handlersOfTheRightShapeCompile(): void {
   registerTrustedGroup(ipc, TRUSTED, 'shell', {
     openSettings: () => ({ opened: true }),
+    openStatus: () => ({ opened: true }),
     restart: () => ({ restarting: true }),
     quit: async () => ({ quitting: true }),
   });
@@ -45,6 +46,7 @@ export function handlersOfTheRightShapeCompile(): void {
 export function aHandlerAnsweringTheWrongRecordDoesNotCompile(status: LocalTerminalStatus): void {
   registerTrustedGroup(ipc, TRUSTED, 'shell', {
     openSettings: () => ({ opened: true }),
+    openStatus: () => ({ opened: true }),
     // @ts-expect-error restart answers the quit record
     restart: () => ({ quitting: true }),
     quit: () => ({ quitting: true }),
@@ -58,6 +60,7 @@ export function aHandlerAnsweringTheWrongRecordDoesNotCompile(status: LocalTermi
   registerTrustedGroup(ipc, TRUSTED, 'shell', {
     // @ts-expect-error `opened` is always true for this answer
     openSettings: () => ({ opened: false as boolean }),
+    openStatus: () => ({ opened: true }),
     restart: () => ({ restarting: true }),
     quit: () => ({ quitting: true }),
   });

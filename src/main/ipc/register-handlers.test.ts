@@ -29,7 +29,7 @@ function setup() {
   platform.screens.others = [{ ...fakeScreen({ id: 2, bounds: { x: 1920, y: 0, width: 1024, height: 768 } }), touchSupport: 'available' }];
   const window = platform.windows.create({ title: 'Quibo POS', backgroundColor: '#000', show: true, page: { backgroundThrottling: false } });
   const setThemePreference = vi.fn<(preference: DesktopThemePreference) => void>();
-  const shell = { openSettings: vi.fn(), restart: vi.fn(), quit: vi.fn() };
+  const shell = { openSettings: vi.fn(), openStatus: vi.fn(), restart: vi.fn(), quit: vi.fn() };
   const afterAnswer = vi.fn((action: () => void) => action());
   const readClipboard = vi.spyOn(platform.system, 'readClipboardText');
   const readScreens = vi.spyOn(platform.screens, 'getAllDisplays');
@@ -45,6 +45,7 @@ function setup() {
   const nothingDone = (): void => {
     expect(setThemePreference).not.toHaveBeenCalled();
     expect(shell.openSettings).not.toHaveBeenCalled();
+    expect(shell.openStatus).not.toHaveBeenCalled();
     expect(afterAnswer).not.toHaveBeenCalled();
     expect(shell.restart).not.toHaveBeenCalled();
     expect(shell.quit).not.toHaveBeenCalled();
@@ -64,6 +65,7 @@ describe('the sender check of every POS page handler', () => {
     expect(REGISTERED_CHANNELS).toEqual([
       desktopChannel('appearance', 'setThemePreference'),
       desktopChannel('shell', 'openSettings'),
+      desktopChannel('shell', 'openStatus'),
       desktopChannel('shell', 'restart'),
       desktopChannel('shell', 'quit'),
       desktopChannel('clipboard', 'readText'),
@@ -171,7 +173,7 @@ describe('registerTrustedGroup', () => {
     // What an untyped caller could hand over.
     const partial = { openSettings: () => ({ opened: true }) } as unknown as TrustedGroupHandlers<'shell'>;
 
-    expect(() => registerTrustedGroup(platform.ipc, TRUSTED, 'shell', partial)).toThrow(new Error('No handler for shell.restart, shell.quit'));
+    expect(() => registerTrustedGroup(platform.ipc, TRUSTED, 'shell', partial)).toThrow(new Error('No handler for shell.openStatus, shell.restart, shell.quit'));
     expect(platform.ipc.handlers.size).toBe(0);
   });
 });

@@ -50,20 +50,28 @@ describe.each([
   });
 });
 
-describe('openSettings', () => {
-  it('opens the settings window', async () => {
-    const openSettings = vi.fn();
-    const { ipc } = setup({ openSettings });
-    await expect(ipc.invoke(desktopChannel('shell', 'openSettings'), POS_PAGE)).resolves.toEqual({ opened: true });
-    expect(openSettings).toHaveBeenCalledOnce();
+describe.each([
+  ['openSettings', 'openSettings', 'The settings window is not available'],
+  ['openStatus', 'openStatus', 'The till status window is not available'],
+] as const)('%s', (operation, opener, unavailable) => {
+  it('opens its window', async () => {
+    const open = vi.fn();
+    const { ipc } = setup({ [opener]: open });
+    await expect(ipc.invoke(desktopChannel('shell', operation), POS_PAGE)).resolves.toEqual({ opened: true });
+    expect(open).toHaveBeenCalledOnce();
   });
 
-  it('fails with a clear message while no settings opener is installed', async () => {
+  it('fails with a clear message while no opener is installed', async () => {
     const { ipc, restart, quit } = setup();
-    await expect(ipc.invoke(desktopChannel('shell', 'openSettings'), POS_PAGE)).rejects.toThrow(
-      new Error('The settings window is not available'),
-    );
+    await expect(ipc.invoke(desktopChannel('shell', operation), POS_PAGE)).rejects.toThrow(new Error(unavailable));
     expect(restart).not.toHaveBeenCalled();
     expect(quit).not.toHaveBeenCalled();
+  });
+
+  it('refuses a page outside the trusted origins', async () => {
+    const open = vi.fn();
+    const { ipc } = setup({ [opener]: open });
+    await expect(ipc.invoke(desktopChannel('shell', operation), fakeSender('https://evil.example/'))).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
   });
 });

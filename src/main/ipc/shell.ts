@@ -2,10 +2,13 @@ import type { IpcService } from '../platform/types.js';
 import { registerTrustedGroup } from './register-handlers.js';
 
 export const SETTINGS_UNAVAILABLE = 'The settings window is not available';
+export const TILL_STATUS_UNAVAILABLE = 'The till status window is not available';
 
 export interface ShellRequestDependencies {
   /** Opens the settings window, or brings an open one forward. */
   openSettings?: () => void;
+  /** Opens the till status window, or brings an open one forward. */
+  openStatus?: () => void;
   restart: () => void;
   quit: () => void;
   /**
@@ -28,6 +31,11 @@ export function registerShellIpcHandlers(
     openSettings: () => {
       if (!deps.openSettings) throw new Error(SETTINGS_UNAVAILABLE);
       deps.openSettings();
+      return { opened: true };
+    },
+    openStatus: () => {
+      if (!deps.openStatus) throw new Error(TILL_STATUS_UNAVAILABLE);
+      deps.openStatus();
       return { opened: true };
     },
     restart: () => {

@@ -23,12 +23,12 @@ export interface LocalTerminalSetupDependencies {
   acceptLoopback?: boolean;
 }
 
-export function setupLocalTerminal(deps: LocalTerminalSetupDependencies): SubsystemHandle {
-  const stop = registerLocalTerminalListenerIpcHandlers(deps.ipc, deps.trustedOrigins, {
+export function setupLocalTerminal(deps: LocalTerminalSetupDependencies) {
+  const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(deps.ipc, deps.trustedOrigins, {
     logger: deps.logger,
     env: deps.env,
     ...(deps.networkInterfaces ? { networkInterfaces: deps.networkInterfaces } : {}),
     ...(deps.acceptLoopback ? { acceptLoopback: true } : {}),
   });
-  return { name: 'local-terminal', stop };
+  return { name: 'local-terminal', stop, readActivity } satisfies SubsystemHandle & Record<string, unknown>;
 }

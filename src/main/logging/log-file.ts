@@ -3,6 +3,7 @@
  * electron-log here: the caller hands in its instance, `electron-log/main` in
  * the shell and `electron-log/node` wherever Electron is not running.
  */
+import path from 'node:path';
 import type { NodeLogger } from 'electron-log';
 
 export const LOG_FILE_LEVEL = 'info';
@@ -29,5 +30,20 @@ export function configureLogFile(log: NodeLogger, options: LogFileOptions = {}):
   const { filePath } = options;
   if (filePath !== undefined) {
     file.resolvePathFn = () => filePath;
+  }
+}
+
+/**
+ * The log file moved aside at the size limit ("<name>.old.log", electron-log's
+ * own archive name) and the one written now, in that order; none where the
+ * transport has no file.
+ */
+export function logFilePaths(log: Pick<NodeLogger, 'transports'>): string[] {
+  try {
+    const current = log.transports.file.getFile().path;
+    const parsed = path.parse(current);
+    return [path.join(parsed.dir, `${parsed.name}.old${parsed.ext}`), current];
+  } catch {
+    return [];
   }
 }

@@ -14,6 +14,7 @@ function template(platform: NodeJS.Platform, isDev: boolean) {
   const calls: string[] = [];
   const menu = buildApplicationMenuTemplate({
     openSettings: () => calls.push('settings'),
+    openTillStatus: () => calls.push('till status'),
     reloadMainWindow: () => calls.push('reload'),
     openExternal: (url) => calls.push(`open ${url}`),
     isDev,
@@ -32,7 +33,7 @@ describe('buildApplicationMenuTemplate', () => {
     const { menu } = template(platform, false);
 
     expect(names(menu)).toEqual(['File', 'View', 'Window', 'Help']);
-    expect(names(menu[0]!.submenu)).toEqual(['Settings...', '-', 'quit']);
+    expect(names(menu[0]!.submenu)).toEqual(['Settings...', 'Till status', '-', 'quit']);
     expect(names(menu[2]!.submenu)).toEqual(['minimize', 'zoom', 'close']);
   });
 
@@ -40,24 +41,27 @@ describe('buildApplicationMenuTemplate', () => {
     const { menu } = template('darwin', false);
 
     expect(names(menu)).toEqual(['Quibo POS', 'Edit', 'View', 'Window', 'Help']);
-    expect(names(menu[0]!.submenu)).toEqual(['about', '-', 'Settings...', '-', 'services', '-', 'hide', 'hideOthers', 'unhide', '-', 'quit']);
+    expect(names(menu[0]!.submenu)).toEqual(['about', '-', 'Settings...', 'Till status', '-', 'services', '-', 'hide', 'hideOthers', 'unhide', '-', 'quit']);
     expect(allRoles(menu)).toEqual(expect.arrayContaining(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']));
     expect(names(menu[3]!.submenu)).toEqual(['minimize', 'zoom', '-', 'front']);
   });
 
-  it.each(['win32', 'darwin', 'linux'] as const)('on %s the settings, reload and web site items call their operations', (platform) => {
+  it.each(['win32', 'darwin', 'linux'] as const)('on %s the settings, till status, reload and web site items call their operations', (platform) => {
     const fileMenu = platform === 'darwin' ? 'Quibo POS' : 'File';
     const { calls, find } = template(platform, false);
 
     const settings = find(fileMenu, 'Settings...');
+    const tillStatus = find(fileMenu, 'Till status');
     const reload = find('View', 'Reload');
     settings.click!();
+    tillStatus.click!();
     reload.click!();
     find('Help', 'Quibo POS Website').click!();
 
     expect(settings.accelerator).toBe('CommandOrControl+,');
+    expect(tillStatus.accelerator).toBe('CommandOrControl+Shift+F12');
     expect(reload.accelerator).toBe('CommandOrControl+R');
-    expect(calls).toEqual(['settings', 'reload', `open ${QUIBO_WEBSITE_URL}`]);
+    expect(calls).toEqual(['settings', 'till status', 'reload', `open ${QUIBO_WEBSITE_URL}`]);
   });
 
   it.each([
@@ -81,7 +85,7 @@ describe('buildApplicationMenu', () => {
     const app = new FakeApp({ os: 'win32' });
     const failures: string[] = [];
     buildApplicationMenu(
-      { openSettings: () => undefined, reloadMainWindow: () => undefined, isDev: false },
+      { openSettings: () => undefined, openTillStatus: () => undefined, reloadMainWindow: () => undefined, isDev: false },
       {
         app,
         openExternal: () => Promise.reject(new Error('No browser')),

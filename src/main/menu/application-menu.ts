@@ -1,8 +1,9 @@
 /**
  * The shell's one application menu: the menu bar of its windows on Windows
  * and Linux (hidden until Alt in kiosk and borderless mode), the global menu
- * bar on macOS. It offers the settings window, a reload of the POS page and
- * the maker's web site; everything else is the platform's standard items.
+ * bar on macOS. It offers the settings window, the till status window, a
+ * reload of the POS page and the maker's web site; everything else is the
+ * platform's standard items.
  *
  * The menu never carries the roles that reload or zoom whatever page has the
  * focus, nor the developer tools outside development runs: on a till they
@@ -12,9 +13,11 @@
 import { ABOUT_WEBSITE } from '../startup/app-identity.js';
 import type { AppService, MenuItemTemplate } from '../platform/types.js';
 import { MAC_EDIT_MENU } from './default-menu.js';
+import { TILL_STATUS_ACCELERATOR } from '../../shared/till-status-shortcut.js';
 
 export interface ApplicationMenuInputs {
   openSettings: () => void;
+  openTillStatus: () => void;
   reloadMainWindow: () => void;
   /** Adds the developer tools of the focused window. */
   isDev: boolean;
@@ -31,6 +34,7 @@ const SEPARATOR: MenuItemTemplate = { role: 'separator' };
 export function buildApplicationMenuTemplate(inputs: ApplicationMenuInputs): MenuItemTemplate[] {
   const isMac = (inputs.platform ?? process.platform) === 'darwin';
   const settings: MenuItemTemplate = { label: 'Settings...', accelerator: 'CommandOrControl+,', click: () => inputs.openSettings() };
+  const tillStatus: MenuItemTemplate = { label: 'Till status', accelerator: TILL_STATUS_ACCELERATOR, click: () => inputs.openTillStatus() };
 
   const first: MenuItemTemplate = isMac
     ? {
@@ -39,6 +43,7 @@ export function buildApplicationMenuTemplate(inputs: ApplicationMenuInputs): Men
           { role: 'about' },
           SEPARATOR,
           settings,
+          tillStatus,
           SEPARATOR,
           { role: 'services' },
           SEPARATOR,
@@ -49,7 +54,7 @@ export function buildApplicationMenuTemplate(inputs: ApplicationMenuInputs): Men
           { role: 'quit' },
         ],
       }
-    : { label: 'File', submenu: [settings, SEPARATOR, { role: 'quit' }] };
+    : { label: 'File', submenu: [settings, tillStatus, SEPARATOR, { role: 'quit' }] };
 
   const edit: MenuItemTemplate[] = isMac ? [MAC_EDIT_MENU] : [];
 
@@ -83,7 +88,7 @@ export interface ApplicationMenuPlatform {
 
 /** Builds the template with the system's opener and installs it as the application menu. */
 export function buildApplicationMenu(
-  inputs: Pick<ApplicationMenuInputs, 'openSettings' | 'reloadMainWindow' | 'isDev'>,
+  inputs: Pick<ApplicationMenuInputs, 'openSettings' | 'openTillStatus' | 'reloadMainWindow' | 'isDev'>,
   platform: ApplicationMenuPlatform,
 ): void {
   const template = buildApplicationMenuTemplate({

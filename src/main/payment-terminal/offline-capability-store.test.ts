@@ -139,6 +139,23 @@ describe('status', () => {
     });
   });
 
+  it('summarises what is stored and the last status given, with none of the record', async () => {
+    const store = createStore();
+    await expect(store.summary()).resolves.toEqual({ storedRecords: 0, lastStatus: null });
+    await store.provision(testCapability());
+    await store.provision(testCapability({ readerId: 'reader-2' }));
+    await store.status(scope);
+    const summary = await store.summary();
+    expect(summary).toEqual({
+      storedRecords: 2,
+      lastStatus: { at: new Date(TEST_NOW).toISOString(), available: true, expiresAt: '2025-06-02T11:00:00.000Z' },
+    });
+    // The capability's identifier and every other field stay out of it.
+    expect(JSON.stringify(summary)).not.toContain('0f6b3a52');
+    await store.status({ ...scope, readerId: 'reader-3' });
+    await expect(store.summary()).resolves.toMatchObject({ storedRecords: 2, lastStatus: { available: false, reason: 'missing' } });
+  });
+
   it('deletes a record that expired since provisioning; the next status finds none', async () => {
     const store = createStore();
     await store.provision(testCapability());

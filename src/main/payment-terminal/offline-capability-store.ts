@@ -66,7 +66,19 @@ function available(capability: VivaOfflineCapability): OfflineCapabilityProvisio
   };
 }
 
+/**
+ * What the till status shows of the offline capabilities: how many records
+ * are stored and the last status the page was given. Never a record's
+ * content, its identifiers or its key.
+ */
+export interface OfflineCapabilitySummary {
+  storedRecords: number;
+  lastStatus: { at: string; available: boolean; reason?: string; expiresAt?: string } | null;
+}
+
 export class VivaLocalOfflineCapabilityStore {
+  private lastStatus: OfflineCapabilitySummary['lastStatus'] = null;
+
   private readonly directory: string;
   private readonly now: () => number;
   private readonly processId: number;
@@ -135,6 +147,23 @@ export class VivaLocalOfflineCapabilityStore {
 
   /** Whether a usable record is stored; every fault becomes a reason. */
   async status(scopeInput: unknown): Promise<OfflineCapabilityStatus> {
+    const status = await this.judge(scopeInput);
+    const at = new Date(this.now()).toISOString();
+    this.lastStatus = status.available ? { at, available: true, expiresAt: status.expiresAt } : { at, available: false, reason: status.reason };
+    return status;
+  }
+
+  async summary(): Promise<OfflineCapabilitySummary> {
+    let storedRecords = 0;
+    try {
+      storedRecords = (await fs.readdir(this.directory)).filter((name) => /^[0-9a-f]{64}\.bin$/.test(name)).length;
+    } catch {
+      // No folder yet: nothing stored.
+    }
+    return { storedRecords, lastStatus: this.lastStatus ? { ...this.lastStatus } : null };
+  }
+
+  private async judge(scopeInput: unknown): Promise<OfflineCapabilityStatus> {
     try {
       const capability = await this.read(scopeInput);
       return capability ? available(capability) : { available: false, reason: 'missing' };

@@ -590,6 +590,20 @@ export interface SelfUpdateService {
   onEvent(listener: (event: SelfUpdateEvent) => void): Unsubscribe;
 }
 
+/** What the shell asks a save dialog. */
+export interface SaveDialogRequest {
+  title: string;
+  /** A bare file name; the dialog starts in the user's desktop folder with it. */
+  defaultFileName: string;
+  filters: ReadonlyArray<{ name: string; extensions: readonly string[] }>;
+}
+
+/** The system's file dialogs. */
+export interface FileDialogService {
+  /** Asks where to save a file, over the window when given; undefined when the user cancels. */
+  showSaveDialog(window: ShellWindow | undefined, request: SaveDialogRequest): Promise<string | undefined>;
+}
+
 /**
  * The electron-log instance for the runtime: its main-process entry under
  * Electron, its Node entry elsewhere. Configured by the shell's logging module.
@@ -612,4 +626,6 @@ export interface Platform {
   readonly crashNotices: CrashNoticeService;
   /** Only where the shell can update itself (the Chromium runtime always runs a development build). */
   readonly selfUpdate?: SelfUpdateService;
+  /** Only where the toolkit has system dialogs (Electron); the Chromium runtime has none. */
+  readonly fileDialogs?: FileDialogService;
 }

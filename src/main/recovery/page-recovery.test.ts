@@ -42,8 +42,8 @@ describe('the POS page after its process ended', () => {
     expect(window.page.loadedUrls.slice(1).map(shown)).toEqual(expected);
   });
 
-  it('logs the count and the bound when it stops reloading', async () => {
-    const { openPos, crash, warnings } = till();
+  it('logs the count and the bound when it stops reloading, and keeps each recovery in its history', async () => {
+    const { openPos, crash, warnings, recovery } = till();
     const window = await openPos();
     for (const reason of ['crashed', 'crashed', 'killed', 'crashed']) await crash(window, reason);
 
@@ -53,6 +53,15 @@ describe('the POS page after its process ended', () => {
       'Page recovery: window=pos-main reason=killed count=3 within 5 minutes; reloading the POS launch address',
       'Page recovery: window=pos-main reason=crashed count=3 within 5 minutes, the limit of 3; showing the offline fallback page until Open POS is chosen',
     ]);
+    const history = recovery.history();
+    expect(history.map(({ window, reason, count }) => `${window} ${reason} ${count}`)).toEqual([
+      'pos-main crashed 1',
+      'pos-main crashed 2',
+      'pos-main killed 3',
+      'pos-main crashed 3',
+    ]);
+    expect(history[3]?.action).toBe('showing the offline fallback page until Open POS is chosen');
+    expect(history.every(({ at }) => !Number.isNaN(Date.parse(at)))).toBe(true);
   });
 
   it.each<[string, (context: RecoveryTill, window: FakeWindow) => Promise<FakeWindow | undefined>]>([

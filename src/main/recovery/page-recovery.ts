@@ -7,7 +7,7 @@
  * new one. Nothing here acts during a quit or on a window the shell itself
  * closed, and the crash telemetry keeps reporting every one of these faults.
  */
-import { SETTINGS_WINDOW_TITLE, SETUP_CHOOSER_WINDOW_TITLE } from '../../shared/ipc-channels.js';
+import { SETTINGS_WINDOW_TITLE, SETUP_CHOOSER_WINDOW_TITLE, TILL_STATUS_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import type { SecondaryDisplayManager } from '../customer-display/display-manager.js';
 import type { Logger } from '../logging/logger.js';
 import type { CrashNoticeService, ShellWindow, Unsubscribe } from '../platform/types.js';
@@ -27,7 +27,20 @@ export const UNRESPONSIVE_REASON = 'unresponsive';
  */
 export const OWN_END_GRACE_MS = 10_000;
 
-const SHELL_PAGE_TITLES: readonly string[] = [SETTINGS_WINDOW_TITLE, SETUP_CHOOSER_WINDOW_TITLE];
+const SHELL_PAGE_TITLES: readonly string[] = [SETTINGS_WINDOW_TITLE, SETUP_CHOOSER_WINDOW_TITLE, TILL_STATUS_WINDOW_TITLE];
+
+/** How many recoveries the history keeps, newest last. */
+export const RECOVERY_HISTORY_LIMIT = 100;
+
+/** One recovery as its log line tells it. */
+export interface PageRecoveryRecord {
+  /** ISO 8601. */
+  at: string;
+  window: string;
+  reason: string;
+  count: number;
+  action: string;
+}
 
 export interface PageRecoveryDependencies {
   crashNotices: Pick<CrashNoticeService, 'onPageProcessGone' | 'onPageCreated'>;
@@ -44,6 +57,8 @@ export interface PageRecoveryDependencies {
 export interface PageRecovery {
   /** Detaches every listener and cancels every pending delay. */
   stop(): void;
+  /** The recoveries of this run, oldest first (at most the last hundred). */
+  history(): PageRecoveryRecord[];
 }
 
 export function startPageRecovery(deps: PageRecoveryDependencies): PageRecovery {
@@ -64,7 +79,10 @@ export function startPageRecovery(deps: PageRecoveryDependencies): PageRecovery 
     return budget.take();
   };
 
+  const records: PageRecoveryRecord[] = [];
   const log = (label: string, reason: string, ticket: RecoveryTicket, action: string): void => {
+    records.push({ at: new Date(now()).toISOString(), window: label, reason, count: ticket.count, action });
+    if (records.length > RECOVERY_HISTORY_LIMIT) records.shift();
     const limit = ticket.granted ? '' : `, the limit of ${RECOVERY_LIMIT}`;
     deps.logger.warn(
       'desktop-shell',
@@ -147,6 +165,7 @@ export function startPageRecovery(deps: PageRecoveryDependencies): PageRecovery 
   });
 
   return {
+    history: () => records.map((record) => ({ ...record })),
     stop() {
       stopped = true;
       stopGone();

@@ -6,7 +6,8 @@
 import type { SubsystemHandle } from '../startup/subsystem.js';
 import { startPageRecovery, type PageRecoveryDependencies } from './page-recovery.js';
 
-export function setupPageRecovery(deps: PageRecoveryDependencies): SubsystemHandle {
+export function setupPageRecovery(deps: PageRecoveryDependencies) {
   const recovery = startPageRecovery(deps);
-  return { name: 'page-recovery', stop: () => recovery.stop() };
+  return { name: 'page-recovery', stop: () => recovery.stop(), history: () => recovery.history() } satisfies SubsystemHandle &
+    Record<string, unknown>;
 }

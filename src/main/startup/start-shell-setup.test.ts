@@ -12,7 +12,7 @@ import { temporaryFolders, nextTurn, until } from '../../../test/support/start-u
 import { createFakePlatform, fakeSender, type FakePlatform, type FakePlatformOptions } from '../../../test/fakes/fake-platform.js';
 import { FakeSelfUpdateService } from '../../../test/fakes/fake-self-update.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
-import { DESKTOP_SETTINGS_CHANNELS, SETUP_CHOOSER_CHANNELS } from '../../shared/ipc-channels.js';
+import { DESKTOP_SETTINGS_CHANNELS, SETUP_CHOOSER_CHANNELS, TILL_STATUS_CHANNELS, TILL_STATUS_SHORTCUT_CHANNEL } from '../../shared/ipc-channels.js';
 import { startShell } from './start-shell.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
@@ -36,7 +36,12 @@ function shell(options: FakePlatformOptions & { env?: NodeJS.ProcessEnv; setting
   };
   const env: NodeJS.ProcessEnv = { ...options.env };
   const stored = (): Record<string, unknown> => JSON.parse(fs.readFileSync(settingsPath, 'utf8')) as Record<string, unknown>;
-  return { platform, start: () => startShell(platform, { env, refocusDelayMs: 0 }), stored };
+  const probed: string[] = [];
+  const dashboardProbe = (address: string) => {
+    probed.push(address);
+    return Promise.resolve(true);
+  };
+  return { platform, start: () => startShell(platform, { env, refocusDelayMs: 0, dashboardProbe }), stored, probed };
 }
 
 const menuNames = (platform: FakePlatform): string[] | null | undefined =>
@@ -164,5 +169,32 @@ describe('the settings opener', () => {
 
     expect(settings.page.loadedUrls).toHaveLength(2);
     expect(decodeURIComponent(settings.page.loadedUrls[1]!)).toContain('data-theme="dark"');
+  });
+});
+
+describe('the till status opener', () => {
+  async function running() {
+    const context = shell({ env: { QUIBO_ELECTRON_KIOSK: 'true' }, argv: ['/opt/quibo/quibo-pos', '--reset'] });
+    await context.start();
+    await nextTurn();
+    const main = context.platform.windows.created.find((window) => window.options.title === 'Quibo POS')!;
+    const statusWindows = () => context.platform.windows.getAll().filter((window) => window.options.title === 'Till status');
+    return { ...context, main, statusWindows };
+  }
+
+  it('opens one window from shell.openStatus, the menu item and the main window’s shortcut, in kiosk mode', async () => {
+    const { platform, main, statusWindows, probed } = await running();
+    expect(main.options.kiosk).toBe(true);
+
+    await expect(platform.ipc.invoke(desktopChannel('shell', 'openStatus'), fakeSender(POS))).resolves.toEqual({ opened: true });
+    platform.app.applicationMenu![0]!.submenu!.find((item) => item.label === 'Till status')!.click!();
+    platform.ipc.post(TILL_STATUS_SHORTCUT_CHANNEL, fakeSender(POS, main));
+    expect(statusWindows()).toHaveLength(1);
+
+    const state = (await statusWindows()[0]!.page.bridge!.invoke(TILL_STATUS_CHANNELS.getState)) as { shell: Record<string, unknown>; dashboard: Record<string, unknown> };
+    expect(state.shell).toMatchObject({ version: '2.0.1', channel: 'stable', windowMode: 'kiosk', graphicsMode: 'auto' });
+    const address = main.page.loadedUrls[0]!.split(/[?#]/)[0];
+    expect(state.dashboard).toMatchObject({ address });
+    expect(probed[0]).toBe(address);
   });
 });

@@ -10,7 +10,9 @@
  * gives its handle a `stop` when it owns anything that outlives a window
  * (a child process, a listener, timers, a queue to flush).
  */
+import path from 'node:path';
 import { createAssetLookup, type AssetLookup } from '../assets/asset-lookup.js';
+import { readGeistFontDataUrl } from '../assets/geist-font.js';
 import { createLaunchConfiguration } from '../config/launch-configuration.js';
 import { createPackageMetadataSource, packageManifestPath } from '../config/package-metadata.js';
 import { setupCustomerDisplay } from '../customer-display/setup.js';
@@ -38,9 +40,16 @@ import { setupAppearance } from '../settings/setup.js';
 import { buildApplicationMenu } from '../menu/application-menu.js';
 import { buildDefaultApplicationMenu } from '../menu/default-menu.js';
 import { setupShellPages } from '../settings-window/setup.js';
+import { desktopSettingsFileName } from '../settings/desktop-settings-file.js';
+import { TELEMETRY_PROJECT_KEY } from '../config/build-settings.js';
+import { logFilePaths } from '../logging/log-file.js';
+import { isPrintAgentMarkedIncompatible, printAgentMarkerPath } from '../print-agent/incompatibility-marker.js';
+import { printAgentEnvironment } from '../print-agent/agent-program.js';
+import { createDashboardWatch, type DashboardProbe } from '../till-status/dashboard-watch.js';
+import { setupTillStatus } from '../till-status/setup.js';
 import { versionLine } from '../settings-window/settings-document.js';
 import { setupMainWindow } from '../window/setup.js';
-import { createStartupTrace } from '../window/startup-trace.js';
+import { createStartupTrace, describeRuntime } from '../window/startup-trace.js';
 import { ABOUT_COPYRIGHT, ABOUT_WEBSITE, appUserModelIdFor } from './app-identity.js';
 import { desktopProtocolRegistration, firstDesktopLink } from './desktop-links.js';
 import { resolveInitialWindowMode } from './initial-window-mode.js';
@@ -65,6 +74,8 @@ export interface StartShellOptions {
    * artwork of their own this way, the packaged shell never does.
    */
   adaptAssets?: (assets: AssetLookup) => AssetLookup;
+  /** How the till status asks whether the dashboard answers; an HTTP request by default. */
+  dashboardProbe?: DashboardProbe;
 }
 
 export async function startShell(platform: Platform, options: StartShellOptions = {}): Promise<void> {
@@ -115,6 +126,11 @@ export async function startShell(platform: Platform, options: StartShellOptions 
 
   const security = setupSecurity(platform, logger);
   const startupTrace = createStartupTrace({ logger });
+  // Follows every POS load from the first; the till status shows its outages.
+  const dashboard = createDashboardWatch({
+    getAddress: () => config.getDesktopPosLaunchUrl(),
+    ...(options.dashboardProbe ? { probe: options.dashboardProbe } : {}),
+  });
   const mainWindows = setupMainWindow({
     platform,
     logger,
@@ -123,7 +139,10 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     getAppIconPath: () => assets.getAppIconPath(),
     getWordmarkDataUrl: () => assets.getInlineQuiboWordmarkDataUrl(),
     attachSecurityPolicies: security.navigationPolicy.attachSecurityPolicies,
-    onPosLoadSettled: (outcome) => startupTrace.posLoadSettled(outcome),
+    onPosLoadSettled: (outcome) => {
+      startupTrace.posLoadSettled(outcome);
+      dashboard.loadSettled(outcome);
+    },
   }).controller;
   // Declares the media scheme, which the platform accepts only before readiness.
   const customerDisplay = setupCustomerDisplay({
@@ -236,7 +255,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   telemetry.initializeDesktopTelemetry(installationId, activeGraphicsMode);
   telemetry.registerDesktopCrashTelemetry();
   // Also before any window: the setup chooser's page is recovered too.
-  shutdown.started(
+  const pageRecovery = shutdown.started(
     setupPageRecovery({
       crashNotices: platform.crashNotices,
       mainWindows,
@@ -303,6 +322,8 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     });
   };
 
+  // The till status window is built further down; until then there is none to redraw.
+  let redrawTillStatus = (): void => undefined;
   shutdown.started(
     setupAppearance({
       ipc: platform.ipc,
@@ -311,6 +332,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
         setThemeSource: (source) => {
           platform.system.setThemeSource(source);
           shellPages.settingsWindows.refreshDesktopSettingsWindowAppearance();
+          redrawTillStatus();
         },
       },
       settings,
@@ -318,11 +340,6 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     }),
   );
   printAgent.registerHandlers(platform.ipc, trustedOrigins);
-  registerShellIpcHandlers(platform.ipc, trustedOrigins, {
-    openSettings,
-    restart: relaunch,
-    quit: () => app.quit(),
-  });
   updates.registerHandlers(platform.ipc, trustedOrigins);
 
   customerDisplay.registerHandlers(platform.ipc, trustedOrigins);
@@ -333,10 +350,74 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   );
   const serialPrinters = shutdown.started(setupSerialPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os }));
   // Its stop closes the listening port and any terminal connection.
-  shutdown.started(setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: !app.isPackaged }));
-  shutdown.started(
+  const localTerminal = shutdown.started(
+    setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: !app.isPackaged }),
+  );
+  const paymentTerminal = shutdown.started(
     setupPaymentTerminal({ ipc: platform.ipc, trustedOrigins, userDataPath, installationId, secretProtection: platform.secretProtection }),
   );
+  // Reads the others through their accessors only; its stop closes its window and the dashboard probe.
+  const tillStatus = shutdown.started(
+    setupTillStatus({
+      os: app.os,
+      windows: platform.windows,
+      ipc: platform.ipc,
+      system: platform.system,
+      screens: platform.screens,
+      shellDocuments: security.shellDocuments,
+      logger,
+      isDark: () => settings.resolveShouldUseDarkColors(settings.readPersistedThemePreference()),
+      followsSystem: () => settings.readPersistedThemePreference() === 'system',
+      getAppIconPath: () => assets.getAppIconPath(),
+      getAppIconDataUrl: () => assets.getInlineAppIconDataUrl(),
+      getGeistFontDataUrl: () => readGeistFontDataUrl(app.appPath),
+      getVersionLine: () => versionLine(displayName, env.QUIBO_DESKTOP_APP_VERSION ?? '', releaseChannel),
+      fileDialogs: platform.fileDialogs,
+      userDataPath,
+      settingsFile: path.join(userDataPath, desktopSettingsFileName(releaseChannel)),
+      logFiles: () => logFilePaths(platform.logFacility),
+      dashboard,
+      status: {
+        shell: () => ({
+          version: env.QUIBO_DESKTOP_APP_VERSION ?? '',
+          channel: releaseChannel,
+          runtime: describeRuntime(app),
+          windowMode: mainWindows.getCurrentWindowMode(),
+          graphicsMode: activeGraphicsMode,
+          installationId: installationId ?? null,
+        }),
+        startupTiming: () => startupTrace.timingLine(),
+        uptimeMs: () => performance.now(),
+        printAgent: () => printAgent.manager.getStatus(),
+        printAgentPort: printAgentEnvironment(env).PORT ?? '',
+        isPrintAgentMarkedIncompatible: () => isPrintAgentMarkedIncompatible(printAgentMarkerPath(userDataPath), metadata.appVersion() ?? ''),
+        listener: () => localTerminal.readActivity(),
+        offlineCapabilities: () => paymentTerminal.store.summary(),
+        customerDisplay: () => {
+          const status = customerDisplay.manager.getStatusSnapshot();
+          return {
+            screen: status.available ? (status.displayName ?? null) : null,
+            windowOpen: status.active,
+            sessionActive: customerDisplay.manager.isSessionActive(),
+            view: customerDisplay.manager.getRendererState().view.kind,
+          };
+        },
+        updateStatus: () => updates.updater.getStatus(),
+        lastUpdateCheck: () => updates.updater.getLastCheck(),
+      },
+      devices: { systemPrinters: () => systemPrinters.service.list(), serialPorts: () => serialPrinters.service.list() },
+      pageRecoveryHistory: () => pageRecovery.history(),
+      knownSecrets: () => [env.NEXT_PUBLIC_POSTHOG_KEY, TELEMETRY_PROJECT_KEY],
+      getMainWindow: () => mainWindows.getMainWindow(),
+    }),
+  );
+  redrawTillStatus = () => tillStatus.windows.refreshAppearance();
+  registerShellIpcHandlers(platform.ipc, trustedOrigins, {
+    openSettings,
+    openStatus: tillStatus.open,
+    restart: relaunch,
+    quit: () => app.quit(),
+  });
 
   // May wait for the user indefinitely: a first run shows the setup chooser.
   const windowMode = await resolveInitialWindowMode({
@@ -352,7 +433,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   customerDisplay.manager.setCustomerDisplaySettings(customerDisplay.settingsAccess.get());
 
   buildApplicationMenu(
-    { openSettings, reloadMainWindow: () => void mainWindows.reloadMainWindow(), isDev: !app.isPackaged },
+    { openSettings, openTillStatus: tillStatus.open, reloadMainWindow: () => void mainWindows.reloadMainWindow(), isDev: !app.isPackaged },
     {
       app,
       openExternal: (url) => platform.system.openExternal(url),

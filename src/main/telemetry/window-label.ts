@@ -3,7 +3,12 @@
  * title is whatever the POS page sets), the shell's own windows by the
  * titles they are created with, which never change while they live.
  */
-import { CUSTOMER_DISPLAY_WINDOW_TITLE, SETTINGS_WINDOW_TITLE, SETUP_CHOOSER_WINDOW_TITLE } from '../../shared/ipc-channels.js';
+import {
+  CUSTOMER_DISPLAY_WINDOW_TITLE,
+  SETTINGS_WINDOW_TITLE,
+  SETUP_CHOOSER_WINDOW_TITLE,
+  TILL_STATUS_WINDOW_TITLE,
+} from '../../shared/ipc-channels.js';
 import type { ShellWindow } from '../platform/types.js';
 
 export const MAIN_WINDOW_LABEL = 'pos-main';
@@ -13,6 +18,7 @@ const LABELS_BY_TITLE: Readonly<Record<string, string>> = {
   [CUSTOMER_DISPLAY_WINDOW_TITLE]: 'customer-display',
   [SETTINGS_WINDOW_TITLE]: 'settings',
   [SETUP_CHOOSER_WINDOW_TITLE]: 'setup-chooser',
+  [TILL_STATUS_WINDOW_TITLE]: 'till-status',
 };
 
 export function desktopWindowLabel(window: ShellWindow | undefined, mainWindow: ShellWindow | undefined): string {

@@ -8,7 +8,7 @@ import { BACKGROUND_UPDATE_INTERVAL_MS, DesktopUpdater, NO_DOWNLOADED_UPDATE_MES
 
 const FEED = 'http://127.0.0.1:9/quibo-electron';
 
-function packaged(releaseChannel = 'stable') {
+function packaged(releaseChannel = 'stable', now?: () => number) {
   const facility = new FakeSelfUpdateService();
   const log = new FakeLogFacility();
   const updater = new DesktopUpdater({
@@ -18,6 +18,7 @@ function packaged(releaseChannel = 'stable') {
     feedUrl: FEED,
     facility,
     logger: createLogger(log),
+    ...(now ? { now } : {}),
   });
   const updaterLines = () => log.entries.filter((entry) => entry.label === 'electron:updater').map((entry) => `${entry.level} ${entry.message}`);
   return { facility, updater, updaterLines };
@@ -105,6 +106,19 @@ describe('a packaged run', () => {
     facility.checkResult = () => Promise.reject(new Error('offline'));
     await expect(updater.checkForUpdatesInBackground()).resolves.toBeUndefined();
     expect(updater.getStatus()).toEqual({ state: 'error', error: 'offline' });
+  });
+
+  it('remembers when the last check began and its failure, which a later good check clears', async () => {
+    let clock = Date.UTC(2027, 0, 2, 9, 0, 0);
+    const { facility, updater } = packaged('stable', () => clock);
+    expect(updater.getLastCheck()).toBeUndefined();
+    facility.checkResult = () => Promise.reject(new Error('offline'));
+    await updater.checkForUpdatesInBackground();
+    expect(updater.getLastCheck()).toEqual({ at: '2027-01-02T09:00:00.000Z', error: 'offline' });
+    clock += 60_000;
+    facility.checkResult = () => Promise.resolve();
+    await updater.checkForUpdates();
+    expect(updater.getLastCheck()).toEqual({ at: '2027-01-02T09:01:00.000Z' });
   });
 
   it.each<[string, Array<Parameters<FakeSelfUpdateService['fire']>[0]>]>([

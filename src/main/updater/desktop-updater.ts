@@ -48,6 +48,14 @@ export interface DesktopUpdaterDependencies {
    * (install-and-relaunch.ts); without it the facility is asked directly.
    */
   installAndRelaunch?: InstallAndRelaunch;
+  now?: () => number;
+}
+
+/** When the last check began and, if it failed, its message. */
+export interface UpdateCheckRecord {
+  /** ISO 8601. */
+  at: string;
+  error?: string;
 }
 
 export class DesktopUpdater {
@@ -56,6 +64,7 @@ export class DesktopUpdater {
   private readonly simulation: DevelopmentSimulation | undefined;
   private readonly timers: UpdaterTimers;
   private readonly withdrawn = new Set<string>();
+  private lastCheck: UpdateCheckRecord | undefined;
 
   constructor(private readonly deps: DesktopUpdaterDependencies) {
     this.timers = deps.timers ?? DEFAULT_TIMERS;
@@ -94,8 +103,14 @@ export class DesktopUpdater {
     return this.status;
   }
 
+  /** The last check of this run, or undefined before the first. */
+  getLastCheck(): UpdateCheckRecord | undefined {
+    return this.lastCheck ? { ...this.lastCheck } : undefined;
+  }
+
   /** Checks the feed now and waits for the check; a failed check is recorded and fails the call. */
   async checkForUpdates(): Promise<void> {
+    this.lastCheck = { at: new Date((this.deps.now ?? Date.now)()).toISOString() };
     if (!this.facility) {
       this.simulation?.start();
       return;
@@ -153,6 +168,7 @@ export class DesktopUpdater {
    */
   private recordError(failure: unknown): void {
     const message = updateErrorMessage(failure);
+    if (this.lastCheck) this.lastCheck.error = message;
     if (this.status.state === 'error' && this.status.error === message) return;
     this.deps.logger.error('updater', message);
     this.status = { state: 'error', error: message };

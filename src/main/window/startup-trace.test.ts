@@ -37,6 +37,7 @@ describe('createStartupTrace', () => {
     trace.platformReady();
     // A load that ends before the main window exists is not the POS launch.
     trace.posLoadSettled('finished');
+    expect(trace.timingLine()).toBeUndefined();
     now = 240.2;
     trace.mainWindowCreated();
     now = 612.4;
@@ -46,5 +47,6 @@ describe('createStartupTrace', () => {
     expect(lines).toEqual([
       'desktop-shell: Start-up timing from process start: platform ready 182 ms, main window created 240 ms, first POS load failed 612 ms',
     ]);
+    expect(trace.timingLine()).toBe('Start-up timing from process start: platform ready 182 ms, main window created 240 ms, first POS load failed 612 ms');
   });
 });

@@ -23,7 +23,8 @@ export function withoutQueryAndFragment(url: string): string {
   return url.split(/[?#]/, 1)[0] ?? '';
 }
 
-function describeRuntime({ toolkitName, toolkitVersion, engineVersion }: ShellStartFacts['toolkit']): string {
+/** "Electron 38.2.0 (Chromium 140...)", or "Chromium 140..." on the Chromium runtime. */
+export function describeRuntime({ toolkitName, toolkitVersion, engineVersion }: ShellStartFacts['toolkit']): string {
   return toolkitName === 'Chromium' ? `Chromium ${engineVersion}` : `${toolkitName} ${toolkitVersion} (Chromium ${engineVersion})`;
 }
 
@@ -48,6 +49,7 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
   let readyAt: number | undefined;
   let mainWindowAt: number | undefined;
   let reported = false;
+  let timingLine: string | undefined;
   const ms = (value: number | undefined): string => (value === undefined ? 'unknown' : `${Math.round(value)} ms`);
 
   return {
@@ -64,11 +66,11 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
     posLoadSettled(outcome: PosLoadOutcome): void {
       if (reported || mainWindowAt === undefined) return;
       reported = true;
-      deps.logger.info(
-        'desktop-shell',
-        `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`,
-      );
+      timingLine = `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`;
+      deps.logger.info('desktop-shell', timingLine);
     },
+    /** The timing line once the first load has ended. */
+    timingLine: (): string | undefined => timingLine,
   };
 }
 

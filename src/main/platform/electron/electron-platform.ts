@@ -10,6 +10,7 @@ import {
   app,
   BrowserWindow,
   clipboard,
+  dialog,
   Menu,
   ipcMain,
   nativeTheme,
@@ -47,6 +48,7 @@ import type {
 import { createElectronCrashNotices } from './crash-notices.js';
 import { createElectronIdleTimeSource } from './idle-time.js';
 import { createElectronPermissions } from './electron-permissions.js';
+import { createFileDialogService } from './file-dialogs.js';
 import { createElectronProtocols } from './electron-protocols.js';
 import { attachAppLifecycle } from './app-lifecycle.js';
 import { createSessionEndNotice, type SessionEndNotice } from './session-end.js';
@@ -131,6 +133,12 @@ export function createElectronPlatform(env: NodeJS.ProcessEnv = process.env): Pl
     selfUpdate: createSelfUpdateService(() => autoUpdater),
     printWindows: { open: openHiddenPrintWindow },
     secretProtection: createSafeStorageSecretProtection(safeStorage, process.platform),
+    fileDialogs: createFileDialogService<BrowserWindow>({
+      showSaveDialog: (parent, options) => (parent ? dialog.showSaveDialog(parent, options) : dialog.showSaveDialog(options)),
+      getDesktopPath: () => app.getPath('desktop'),
+      nativeWindowOf: (window) => nativeOf.get(window),
+      isDestroyed: (win) => win.isDestroyed(),
+    }),
   };
 }
 
