@@ -25,6 +25,7 @@ import { ChromiumIpc } from './chromium-ipc.js';
 import { ChromiumCrashNotices } from './crash-notices.js';
 import { ChromiumPermissions } from './chromium-permissions.js';
 import { createChromiumSystem } from './chromium-system.js';
+import { type AppWindowOpener, createAppWindowOpener } from './app-windows.js';
 import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
 import { planBrowserLaunch } from './launch-options.js';
 import { Listeners } from '../listeners.js';
@@ -82,6 +83,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const switches: Array<{ name: string; value?: string }> = [];
   const secondLaunches = new Listeners<[string[], string]>();
   const windows = new Set<ChromiumWindow>();
+  let appWindows: AppWindowOpener | undefined;
   const windowsByTarget = new Map<Target, ChromiumWindow>();
   let browserSession: CDPSession | undefined;
   let colorScheme: 'light' | 'dark' | undefined;
@@ -125,15 +127,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     return { source: buildBridgeSource(loadBridgeBundle(bridgeName), config), config };
   };
 
-  async function measureDisplay(activeBrowser: Browser): Promise<void> {
+  async function measureDisplay(activeBrowser: AppWindowOpener): Promise<void> {
     // Without a configuration, one primary screen of the real display's size.
-    const page = await activeBrowser.newPage({ type: 'window', background: true });
-    try {
-      const size = await page.evaluate(() => ({ width: screen.width, height: screen.height }));
-      if (size.width > 0 && size.height > 0) screens = [defaultScreen(size.width, size.height)];
-    } finally {
-      await page.close();
-    }
+    const size = await activeBrowser.launcher.evaluate(() => ({ width: screen.width, height: screen.height }));
+    if (size.width > 0 && size.height > 0) screens = [defaultScreen(size.width, size.height)];
   }
 
   async function launchBrowser(): Promise<void> {
@@ -163,7 +160,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       crashNotices.targetCrashed(shown, event.status, event.errorCode);
     });
     // Before targets are discovered: the gate learns of every new window.
-    popupGate = new PopupGate<ChromiumWindow>(gateConnectionOf(browserSession), {
+    appWindows = await createAppWindowOpener(browser);
+    const launcherTargetId = appWindows.launcherTargetId;
+    // The launcher's popups are the shell's own windows, never a page's.
+    popupGate = new PopupGate<ChromiumWindow>(gateConnectionOf(browserSession, (info) => info.openerId === launcherTargetId || info.targetId === launcherTargetId), {
       windowOf: (targetId) => [...windows].find((window) => !window.isDestroyed() && window.engineTargetId() === targetId),
       reportError,
     });
@@ -181,7 +181,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       // them reacts to a closed window by opening another one.
       app.quit();
     });
-    if (!screensConfigured && !plan.headless) await measureDisplay(browser);
+    if (!screensConfigured && !plan.headless) await measureDisplay(appWindows);
   }
 
   const app: AppService = {
@@ -288,8 +288,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
 
   function openWindow(windowOptions: WindowOptions, source?: PageSource): ChromiumWindow {
     if (!browser) throw new Error('Windows can be created only once the platform is ready');
+    const opener = appWindows;
+    if (!opener) throw new Error('Windows can be created only once the platform is ready');
     const context: ChromiumWindowContext = {
       browser,
+      openPage: (request) => opener.open(request),
       id: nextWindowId++,
       defaultUserAgent,
       prepareBridge,

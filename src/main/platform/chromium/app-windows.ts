@@ -1,0 +1,94 @@
+/**
+ * Windows without browser chrome. A window the DevTools protocol creates is
+ * a tabbed browser window (tab strip, address bar, menu), where an operator
+ * could open tabs or type addresses. A window that an app window (`--app`)
+ * opens as a popup is an app popup: the engine draws nothing around its page
+ * but the frame. So the browser starts with one app window, the launcher,
+ * kept minimized and blank, and every shell window is a popup it opens.
+ */
+import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+
+/** The launcher's page: blank, and named so that a person who finds it knows whose it is. */
+export const LAUNCHER_ADDRESS = 'data:text/html,<title>Quibo POS</title>';
+
+/** The address a new window opens on until its page is attached; unique per window. */
+const MARKER_PREFIX = 'about:blank#quibo-window-';
+
+export interface AppWindowRequest {
+  /** Outer bounds, as the shell's windows take them; a missing position leaves it to the engine. */
+  left?: number;
+  top?: number;
+  width: number;
+  height: number;
+}
+
+export interface AppWindowOpener {
+  /** Engine id of the launcher's target, which no shell window is. */
+  readonly launcherTargetId: string;
+  open(request: AppWindowRequest): Promise<Page>;
+  /** The launcher's page, for what the runtime asks the engine with no window of its own (the screen's size). */
+  readonly launcher: Page;
+}
+
+/** The features string of `window.open` for a popup at the asked place and size. */
+export function popupFeatures(request: AppWindowRequest): string {
+  const features = ['popup', `width=${Math.round(request.width)}`, `height=${Math.round(request.height)}`];
+  if (request.left !== undefined && request.top !== undefined) features.push(`left=${Math.round(request.left)}`, `top=${Math.round(request.top)}`);
+  return features.join(',');
+}
+
+/** The script that opens one popup from the launcher. */
+export function openScript(marker: string, request: AppWindowRequest): string {
+  return `void window.open(${JSON.stringify(marker)}, '_blank', ${JSON.stringify(popupFeatures(request))})`;
+}
+
+export async function createAppWindowOpener(browser: Browser, timeoutMs = 10_000): Promise<AppWindowOpener> {
+  const launcherTarget = await browser.waitForTarget((target) => target.type() === 'page' && target.url().startsWith('data:text/html'), { timeout: timeoutMs });
+  const launcher = await launcherTarget.page();
+  if (!launcher) throw new Error('The launcher window has no page');
+  const session: CDPSession = await launcher.createCDPSession();
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  // Out of the way; it stays open because its popups would go with it.
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+  let next = 1;
+  // One at a time: the engine tells popups apart only by their address.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function openOne(request: AppWindowRequest): Promise<Page> {
+    const marker = `${MARKER_PREFIX}${next++}`;
+    const created = browser.waitForTarget((target: Target) => target.url() === marker, { timeout: timeoutMs });
+    // A popup needs a user's gesture; the evaluation stands in for one.
+    await session.send('Runtime.evaluate', { expression: openScript(marker, request), userGesture: true });
+    const page = await (await created).page();
+    if (!page) throw new Error('The new window has no page');
+    // Cut the tie to the launcher, so that no page of the window can reach or navigate it.
+    await page.evaluate('window.opener = null');
+    // The popup's features size its page; the shell's bounds are the window's outer ones.
+    const popupSession = await page.createCDPSession();
+    try {
+      const { windowId: popupWindow } = await popupSession.send('Browser.getWindowForTarget');
+      await popupSession.send('Browser.setWindowBounds', {
+        windowId: popupWindow,
+        bounds: {
+          ...(request.left !== undefined && request.top !== undefined ? { left: request.left, top: request.top } : {}),
+          width: request.width,
+          height: request.height,
+        },
+      });
+    } finally {
+      await popupSession.detach().catch(() => undefined);
+    }
+    return page;
+  }
+
+  return {
+    launcherTargetId: targetInfo.targetId,
+    launcher,
+    open(request) {
+      const opened = queue.then(() => openOne(request));
+      queue = opened.catch(() => undefined);
+      return opened;
+    },
+  };
+}
