@@ -49,7 +49,9 @@ export async function createAppWindowOpener(browser: Browser, timeoutMs = 10_000
   const session: CDPSession = await launcher.createCDPSession();
   const { targetInfo } = await session.send('Target.getTargetInfo');
   const { windowId } = await session.send('Browser.getWindowForTarget');
-  // Out of the way; it stays open because its popups would go with it.
+  // Out of the way, and out of sight where no window manager minimizes it;
+  // it stays open because its popups would go with it.
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { left: -10_000, top: -10_000, width: 1, height: 1 } }).catch(() => undefined);
   await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
   let next = 1;
   // One at a time: the engine tells popups apart only by their address.
@@ -92,3 +94,23 @@ export async function createAppWindowOpener(browser: Browser, timeoutMs = 10_000
     },
   };
 }
+
+/**
+ * Installed in every document of a shell window: the windows its pages open
+ * with `window.open` are popups too, which carry no browser chrome; without
+ * the feature the engine would open a tabbed browser window for them.
+ */
+export const POPUP_OPEN_SCRIPT = `(() => {
+  const open = window.open;
+  const asPopup = (features) => {
+    const text = features === undefined || features === null ? '' : String(features);
+    return /(^|[\\s,])popup([\\s,=]|$)/i.test(text) ? text : text.trim() === '' ? 'popup' : text + ',popup';
+  };
+  Object.defineProperty(window, 'open', {
+    configurable: true,
+    writable: true,
+    value: function (url, target, features) {
+      return open.call(this, url, target === undefined ? '_blank' : target, asPopup(features));
+    },
+  });
+})();`;

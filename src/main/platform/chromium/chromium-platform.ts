@@ -147,7 +147,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     });
     // The browser boots while the DevTools client loads, which takes about as
     // long; its CommonJS build loads faster than its ES modules.
-    browserProcess = startBrowserProcess(executablePath, plan.args);
+    browserProcess = startBrowserProcess(executablePath, plan.args, env);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { connect } = require('puppeteer-core') as typeof import('puppeteer-core');
     browser = await connect({ transport: browserProcess.transport, defaultViewport: null });

@@ -13,7 +13,7 @@ import type {
   WindowOpenDecision,
   WindowOptions,
 } from '../types.js';
-import type { AppWindowRequest } from './app-windows.js';
+import { POPUP_OPEN_SCRIPT, type AppWindowRequest } from './app-windows.js';
 import { deliveryExpression } from './bridge-script.js';
 import { Listeners } from '../listeners.js';
 import { loadError, parseNetError } from './net-errors.js';
@@ -159,6 +159,7 @@ export class ChromiumWindow implements ShellWindow {
       reportError: (what, error) => this.context.reportError(`window ${this.id}: ${what}`, error),
     });
     await interception.enable();
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: POPUP_OPEN_SCRIPT });
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {
