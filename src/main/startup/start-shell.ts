@@ -131,6 +131,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
 
   if (!(await app.requestSingleInstanceLock())) {
     // Another shell owns this data folder and has been told of this launch.
+    logger.info('desktop-shell', `${app.getName()} is already running for this data folder; it was brought forward`);
     app.quit();
     return;
   }
@@ -190,7 +191,10 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     openMainWindow,
     focusMainWindow: () => mainWindows.focusMainWindow(),
   });
-  app.onSecondInstance((argv) => launches.secondLaunch(argv));
+  app.onSecondInstance((argv) => {
+    logger.info('desktop-shell', `A second launch was handed over (${argv.length} arguments); the main window comes forward`);
+    launches.secondLaunch(argv);
+  });
   app.onOpenUrl((url) => launches.openUrl(url));
   // macOS delivers a later launch from Finder or the Dock as an activation.
   app.onActivate(() => launches.secondLaunch([]));

@@ -28,6 +28,8 @@ import { createChromiumSystem } from './chromium-system.js';
 import { type AppWindowOpener, createAppWindowOpener } from './app-windows.js';
 import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
 import { planBrowserLaunch } from './launch-options.js';
+import { watchQuitSignals } from './quit-signals.js';
+import { handRelaunchToLauncher, type LauncherChannel } from './launcher-relaunch.js';
 import { Listeners } from '../listeners.js';
 import { PopupGate } from './popup-gate.js';
 import { adoptionCandidate, gateConnectionOf, targetIdOf } from './popup-gate-connection.js';
@@ -47,6 +49,8 @@ export interface ChromiumPlatformOptions {
   exit?: (code: number) => void;
   /** Opens addresses outside the shell; tests give a double so no real browser opens. */
   openExternal?: (url: string) => Promise<void>;
+  /** The message channel to `npm start`'s launcher, when it started this shell; the process's own by default. */
+  launcherChannel?: LauncherChannel;
 }
 
 // Windows a page opens itself: plain windows, without the POS page's bridge.
@@ -269,7 +273,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     await browserProcess?.waitForExit();
     lock?.release();
     await Promise.all(schemeServers.map((server) => server.close().catch(() => undefined)));
-    if (relaunchArgs) {
+    if (relaunchArgs && !(await handRelaunchToLauncher(options.launcherChannel ?? process, env, relaunchArgs))) {
       spawn(process.execPath, [...relaunchArgs], { detached: true, stdio: 'ignore', env }).unref();
     }
     (options.exit ?? process.exit)(browserLost ? BROWSER_LOST_EXIT_CODE : 0);
@@ -388,7 +392,18 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     onChange: () => () => undefined,
   };
 
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => app.quit());
+  // One request to end runs the ordered shutdown, however many copies of it
+  // arrive; asked again later, the shell ends at once (and the browser with it).
+  watchQuitSignals(process, {
+    quit: (signal) => {
+      report(`${signal}: shutting down`);
+      app.quit();
+    },
+    hurry: (signal) => {
+      report(`${signal} during the shutdown: ending now`);
+      (options.exit ?? process.exit)(130);
+    },
+  });
 
   // Where Electron's logger would write: the logs folder of the per-user data folder.
   log.transports.file.resolvePathFn = () => path.join(userDataPath(), 'logs', 'main.log');
