@@ -263,19 +263,29 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     logger,
     getVersionLine: () => versionLine(displayName, env.QUIBO_DESKTOP_APP_VERSION ?? '', releaseChannel),
   });
-  const relaunch = (): void => app.relaunch(relaunchArguments(app.argv));
+  // Support asks who restarted a till: every restart says who asked for it.
+  const relaunch = (by: string): void => {
+    logger.info('desktop-shell', `Restart asked for by ${by}`);
+    app.relaunch(relaunchArguments(app.argv));
+  };
   // The settings opener of the shell requests and the menu.
   const openSettings = (): void => {
     shellPages.settingsWindows.openDesktopSettingsWindow({
       getWindowMode: () => mainWindows.getCurrentWindowMode(),
-      setWindowMode: applyPersistedWindowMode,
+      setWindowMode: (mode) => {
+        logger.info('desktop-shell', `Settings: window mode ${mainWindows.getCurrentWindowMode()} -> ${mode}`);
+        return applyPersistedWindowMode(mode);
+      },
       isWindowModeOverrideActive: config.getConfiguredWindowModeOverride() !== undefined,
       getLaunchAtLoginState: () => launchAtLogin.getLaunchAtLoginState(),
       setLaunchAtLoginEnabled: (enabled) => launchAtLogin.setLaunchAtLoginEnabled(enabled),
       getGraphicsMode: () => settings.readPersistedGraphicsMode(),
-      setGraphicsMode: (mode) => settings.writePersistedGraphicsMode(mode),
+      setGraphicsMode: (mode) => {
+        logger.info('desktop-shell', `Settings: graphics mode ${settings.readPersistedGraphicsMode()} -> ${mode}`);
+        return settings.writePersistedGraphicsMode(mode);
+      },
       activeGraphicsMode,
-      relaunch,
+      relaunch: () => relaunch('the settings window'),
     });
   };
 
@@ -296,7 +306,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   printAgent.registerHandlers(platform.ipc, trustedOrigins);
   registerShellIpcHandlers(platform.ipc, trustedOrigins, {
     openSettings,
-    restart: relaunch,
+    restart: () => relaunch('the POS page'),
     quit: () => app.quit(),
   });
   updates.registerHandlers(platform.ipc, trustedOrigins);
@@ -319,7 +329,16 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     writeStored: (mode) => settings.writePersistedWindowMode(mode),
     getLaunchAtLoginState: () => launchAtLogin.getLaunchAtLoginState(),
     setLaunchAtLoginEnabled: (enabled) => launchAtLogin.setLaunchAtLoginEnabled(enabled),
-    showChooser: (input) => shellPages.showDesktopSetupChooser(input),
+    showChooser: async (input) => {
+      const shownAt = performance.now();
+      const selection = await shellPages.showDesktopSetupChooser(input);
+      startupTrace.chooserClosed(performance.now() - shownAt);
+      logger.info(
+        'desktop-shell',
+        `Setup chooser: window mode ${selection.windowMode}, launch at login ${selection.launchAtLoginEnabled ? 'on' : 'off'}`,
+      );
+      return selection;
+    },
     logger,
   });
   mainWindows.setMainWindowMode(windowMode);

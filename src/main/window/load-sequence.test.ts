@@ -87,7 +87,7 @@ describe('the load sequence', () => {
     await settle();
     expect(settled).toEqual(['failed']);
     expect(fallbackPage(window.page.loadedUrls[1])).toEqual({ reason, dashboardUrl: POS, detail, title: 'Quibo POS - Offline', wordmark: true });
-    expect(logs()).toEqual([`warn: Dashboard load failed; showing offline fallback (${reason}): ${detail.replace(/ \(-\d+\)$/, '')}`]);
+    expect(logs()).toEqual([`warn: Dashboard load failed at ${POS}; showing offline fallback (${reason}): ${detail.replace(/ \(-\d+\)$/, '')}`]);
   });
 
   it('leaves an aborted load (-3) alone: no fallback page, no log', async () => {
@@ -145,7 +145,7 @@ describe('the load sequence', () => {
     await settle();
     expect(shows).toEqual(['after 0 loads', 'after 2 loads']);
     expect(logs()).toEqual([
-      'warn: Dashboard load failed; showing offline fallback (quibo-unreachable): ERR_CONNECTION_REFUSED (-102)',
+      `warn: Dashboard load failed at ${POS}; showing offline fallback (quibo-unreachable): ERR_CONNECTION_REFUSED (-102)`,
       'error: Failed to load offline fallback: renderer gone',
     ]);
     // The flag is cleared either way: the next failure gets its page.

@@ -4,6 +4,7 @@
  * (of that load and of every later navigation) sent to the offline fallback
  * page, and the start-up recovery armed. None of it ever ends the shell.
  */
+import { withoutQueryAndFragment } from './startup-trace.js';
 import type { Logger } from '../logging/logger.js';
 import { classifyDesktopLoadFailure, POS_STOPPED_FALLBACK_REASON } from '../offline/load-failure.js';
 import { buildDesktopOfflineFallbackDataUrl, isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
@@ -69,7 +70,7 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
       // The same failure can come both as the load's result and as a failed-load report.
       state.loadingOfflineFallback = true;
       // Page recovery logs its own decision to show the stopped state.
-      if (!posStopped) deps.logger.warn('desktop-shell', `Dashboard load failed; showing offline fallback (${reason}): ${description}`);
+      if (!posStopped) deps.logger.warn('desktop-shell', `Dashboard load failed at ${withoutQueryAndFragment(record.dashboardUrl)}; showing offline fallback (${reason}): ${description}`);
       window.page
         .loadURL(url)
         .then(

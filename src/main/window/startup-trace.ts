@@ -47,6 +47,7 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
   const now = deps.now ?? (() => performance.now());
   let readyAt: number | undefined;
   let mainWindowAt: number | undefined;
+  let chooserMs: number | undefined;
   let reported = false;
   const ms = (value: number | undefined): string => (value === undefined ? 'unknown' : `${Math.round(value)} ms`);
 
@@ -57,6 +58,10 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
     shellStarted(facts: ShellStartFacts): void {
       deps.logger.info('desktop-shell', describeShellStart(facts));
     },
+    /** The setup chooser closed after `elapsedMs`: a person's time, not the shell's. */
+    chooserClosed(elapsedMs: number): void {
+      chooserMs = (chooserMs ?? 0) + elapsedMs;
+    },
     mainWindowCreated(): void {
       mainWindowAt ??= now();
     },
@@ -66,7 +71,9 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
       reported = true;
       deps.logger.info(
         'desktop-shell',
-        `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`,
+        chooserMs === undefined
+          ? `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`
+          : `Start-up timing from process start: platform ready ${ms(readyAt)}, setup chooser open ${ms(chooserMs)}, main window created ${ms(mainWindowAt)} (${ms(mainWindowAt - chooserMs)} without the chooser), first POS load ${outcome} ${ms(now())}`,
       );
     },
   };
