@@ -319,7 +319,15 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   // Its stop closes the listening port and any terminal connection.
   shutdown.started(setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: !app.isPackaged }));
   shutdown.started(
-    setupPaymentTerminal({ ipc: platform.ipc, trustedOrigins, userDataPath, installationId, secretProtection: platform.secretProtection }),
+    setupPaymentTerminal({
+      ipc: platform.ipc,
+      trustedOrigins,
+      userDataPath,
+      installationId,
+      secretProtection: platform.secretProtection,
+      // The development card terminal emulator listens on loopback; a packaged till never accepts it.
+      acceptLoopback: !app.isPackaged,
+    }),
   );
 
   // May wait for the user indefinitely: a first run shows the setup chooser.
