@@ -10,6 +10,8 @@ import path from 'node:path';
 import { developmentTelemetryEnvironment } from '../src/main/telemetry/development-guard.js';
 import { LAUNCHER_CHANNEL_VARIABLE, isRelaunchMessage } from '../src/main/platform/chromium/launcher-relaunch.js';
 import { watchQuitSignals } from '../src/main/platform/chromium/quit-signals.js';
+import { resolveUserDataPath } from '../src/main/platform/chromium/user-data-path.js';
+import { DEFAULT_TERMINAL_PORT, DEFAULT_TERMINAL_WEB_PORT, startCardTerminalEmulator, type CardTerminalEmulator } from './card-terminal-emulator/emulator.js';
 import { DEFAULT_EMULATOR_PRINTER_PORT, DEFAULT_EMULATOR_WEB_PORT, startPrinterEmulator, type PrinterEmulator } from './printer-emulator/emulator.js';
 import { startPosStandInServer, type PosStandInServer } from './pos-server.js';
 import { detectRuntime, fetchElectronBinary, type ShellRuntime } from './runtime-choice.js';
@@ -42,11 +44,12 @@ function somethingListens(port: number, host: string): Promise<boolean> {
   });
 }
 
-async function startStandInIfNeeded(port: number): Promise<PosStandInServer | undefined> {
+async function startStandInIfNeeded(port: number, terminalPort: number): Promise<PosStandInServer | undefined> {
   if (process.env.QUIBO_ELECTRON_DEV_URL?.trim()) return undefined;
   const busy = (await somethingListens(port, '127.0.0.1')) || (await somethingListens(port, '::1'));
   if (busy) return undefined;
-  const server = await startPosStandInServer({ port });
+  // Its terminal section points at the emulator, never at an address on the shop's network.
+  const server = await startPosStandInServer({ port, terminal: { host: '127.0.0.1', port: terminalPort } });
   console.log(`Stand-in POS page at ${server.url}/pos`);
   return server;
 }
@@ -67,6 +70,28 @@ async function startEmulatorIfWanted(port: number): Promise<PrinterEmulator | un
   const emulator = await startPrinterEmulator({ port, host: '127.0.0.1', webPort });
   console.log(`Receipt printer emulator on 127.0.0.1:${emulator.port}; printed jobs at ${emulator.webUrl}`);
   return emulator;
+}
+
+/**
+ * The card terminal emulator on 127.0.0.1 (8443 unless
+ * QUIBO_DESKTOP_CARD_TERMINAL_PORT says otherwise), with its page of pending
+ * sales; QUIBO_DESKTOP_CARD_TERMINAL_EMULATOR=0 leaves it out.
+ */
+async function startCardTerminalIfWanted(port: number): Promise<CardTerminalEmulator | undefined> {
+  if (process.env.QUIBO_DESKTOP_CARD_TERMINAL_EMULATOR === '0') return undefined;
+  if (await somethingListens(port, '127.0.0.1')) {
+    console.log(`Port ${port} is taken; the stand-in page's terminal is whatever listens there.`);
+    return undefined;
+  }
+  const displayName = process.env.QUIBO_ELECTRON_DISPLAY_NAME?.trim() || 'Quibo POS';
+  const terminal = await startCardTerminalEmulator({
+    port,
+    webPort: portFrom('QUIBO_DESKTOP_CARD_TERMINAL_WEB_PORT', DEFAULT_TERMINAL_WEB_PORT),
+    // Kept with the data folder, so that the fingerprint the page pinned holds next time.
+    certificateDir: path.join(resolveUserDataPath(displayName, process.env), 'card-terminal-emulator'),
+  });
+  console.log(`Card terminal emulator on 127.0.0.1:${terminal.port}; pending sales at ${terminal.webUrl}`);
+  return terminal;
 }
 
 /** The runtime and its executable, after fetching Electron's binary if it is still missing; exits on failure. */
@@ -100,8 +125,10 @@ async function main(): Promise<void> {
   const choice = runtimeOrExit();
   const standInPort = portFrom('QUIBO_DESKTOP_STAND_IN_PORT', DEFAULT_STAND_IN_PORT);
   const emulatorPort = portFrom('QUIBO_DESKTOP_PRINTER_EMULATOR_PORT', DEFAULT_EMULATOR_PRINTER_PORT);
-  const standIn = await startStandInIfNeeded(standInPort);
+  const terminalPort = portFrom('QUIBO_DESKTOP_CARD_TERMINAL_PORT', DEFAULT_TERMINAL_PORT);
   const emulator = await startEmulatorIfWanted(emulatorPort);
+  const cardTerminal = await startCardTerminalIfWanted(terminalPort);
+  const standIn = await startStandInIfNeeded(standInPort, terminalPort);
   const chromiumMain = path.join(appPath, 'dist', 'main', 'chromium-main.js');
   // Telemetry of a development run stays on this machine: off unless its host is a local one.
   const env: NodeJS.ProcessEnv = {
@@ -119,7 +146,7 @@ async function main(): Promise<void> {
   let restartArgs: string[] | undefined;
 
   const finish = (code: number): void => {
-    void Promise.allSettled([standIn?.close(), emulator?.close()]).finally(() => process.exit(code));
+    void Promise.allSettled([standIn?.close(), emulator?.close(), cardTerminal?.close()]).finally(() => process.exit(code));
   };
 
   const startShellProcess = (args: readonly string[]): void => {

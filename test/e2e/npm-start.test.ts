@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { freePort, ROOT, tempFolder, waitFor } from './shell-harness.js';
 
+const SHOTS = path.join(ROOT, 'test-output', 'npm-start');
 const SCREENS = JSON.stringify([
   { id: 1, label: 'Till', bounds: { x: 0, y: 0, width: 1280, height: 800 }, workArea: { x: 0, y: 0, width: 1280, height: 760 }, primary: true },
 ]);
@@ -14,14 +15,22 @@ const SCREENS = JSON.stringify([
 interface NpmStart {
   readonly child: ChildProcess;
   readonly userDataDir: string;
-  readonly ports: { standIn: number; printer: number; printerWeb: number; agent: number; debugging: number };
+  readonly ports: { standIn: number; printer: number; printerWeb: number; agent: number; debugging: number; terminal: number; terminalWeb: number };
   output(): string;
   readonly exited: Promise<number | null>;
 }
 
 /** `npm start` in a process group of its own, as a terminal runs it, on ports and a data folder of its own. */
 async function npmStart(userDataDir = tempFolder('npm-start'), env: Record<string, string> = {}): Promise<NpmStart> {
-  const ports = { standIn: await freePort(), printer: await freePort(), printerWeb: await freePort(), agent: await freePort(), debugging: await freePort() };
+  const ports = {
+    standIn: await freePort(),
+    printer: await freePort(),
+    printerWeb: await freePort(),
+    agent: await freePort(),
+    debugging: await freePort(),
+    terminal: await freePort(),
+    terminalWeb: await freePort(),
+  };
   const child = spawn('npm', ['start', '--silent'], {
     cwd: ROOT,
     detached: true,
@@ -40,6 +49,8 @@ async function npmStart(userDataDir = tempFolder('npm-start'), env: Record<strin
       QUIBO_PRINT_AGENT_PORT: String(ports.agent),
       QUIBO_PRINT_AGENT_BASE_URL: `http://127.0.0.1:${ports.agent}`,
       QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(ports.debugging),
+      QUIBO_DESKTOP_CARD_TERMINAL_PORT: String(ports.terminal),
+      QUIBO_DESKTOP_CARD_TERMINAL_WEB_PORT: String(ports.terminalWeb),
       ...env,
     },
   });
@@ -228,5 +239,41 @@ describe.skipIf(skipWithoutChromium)('npm start', () => {
     await browser.disconnect();
     signalGroup(run, 'SIGINT');
     await exitTime(run, 3000);
+  }, 90_000);
+
+  it('takes "Sale 13,20" on the stand-in page end to end through the card terminal emulator', async () => {
+    const run = await npmStart();
+    const browser = await engineOf(run);
+    const page = await posPage(browser, posUrl(run));
+    // The terminal section points at the emulator, not at the shop's network.
+    expect(await page.$eval('#terminal-host', (input) => (input as HTMLInputElement).value)).toBe('127.0.0.1');
+    expect(await page.$eval('#terminal-port', (input) => (input as HTMLInputElement).value)).toBe(String(run.ports.terminal));
+
+    const [sale] = await page.$$('xpath/.//button[text()="Sale 13,20"]');
+    await sale!.click();
+    const emulatorPage = `http://127.0.0.1:${run.ports.terminalWeb}/`;
+    await waitFor(async () => ((await (await fetch(emulatorPage)).text()).includes('A sale waits for the card holder.') ? true : undefined), 'the pending sale on the emulator page');
+    await page.waitForFunction(() => document.getElementById('sale-state')?.textContent?.includes('PROCESSING'));
+
+    // The emulator's page, as the developer playing the card holder sees it, then its Approve button.
+    const terminalPage = await browser.newPage();
+    await terminalPage.goto(emulatorPage);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await terminalPage.screenshot({ path: path.join(SHOTS, 'card-terminal-emulator.png') });
+    await Promise.all([terminalPage.waitForNavigation(), terminalPage.click('button.approve')]);
+    await terminalPage.close();
+
+    await page.waitForFunction(() => document.getElementById('sale-state')?.textContent?.includes('SUCCESS'), { timeout: 15_000 });
+    const answers = await page.$eval('#answers-terminal', (list) => list.textContent ?? '');
+    expect(answers).toContain('Probe (pinning the certificate)');
+    expect(answers).toContain('"outcome": "SUCCESS"');
+    expect(answers).toContain('"amount": 1320');
+    expect(answers).not.toContain('undefined');
+    // Pinned: every call after the probe carried the emulator's fingerprint, and none failed.
+    expect(answers).not.toContain('failed');
+    await page.screenshot({ path: path.join(SHOTS, 'pos-stand-in-after-sale.png'), fullPage: true });
+    await browser.disconnect();
+    signalGroup(run, 'SIGINT');
+    expect(await exitTime(run, 3000)).toBeLessThan(3000);
   }, 90_000);
 });
