@@ -176,7 +176,8 @@ async function main(): Promise<void> {
   watchQuitSignals(process, {
     quit: (signal) => {
       ending = true;
-      shell?.kill(signal);
+      if (shell) shell.kill(signal);
+      else finish(130);
     },
     hurry: (signal) => {
       const child = shell;

@@ -4,7 +4,7 @@
  * (of that load and of every later navigation) sent to the offline fallback
  * page, and the start-up recovery armed. None of it ever ends the shell.
  */
-import { withoutQueryAndFragment } from './startup-trace.js';
+import { withoutQueryAndFragment } from './logged-address.js';
 import type { Logger } from '../logging/logger.js';
 import { classifyDesktopLoadFailure, POS_STOPPED_FALLBACK_REASON } from '../offline/load-failure.js';
 import { buildDesktopOfflineFallbackDataUrl, isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';

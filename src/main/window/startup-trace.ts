@@ -9,6 +9,7 @@ import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import type { Logger } from '../logging/logger.js';
 import type { AppService } from '../platform/types.js';
 import type { PosLoadOutcome } from './load-sequence.js';
+import { withoutQueryAndFragment } from './logged-address.js';
 
 export interface ShellStartFacts {
   version: string;
@@ -18,10 +19,7 @@ export interface ShellStartFacts {
   posLaunchUrl: string;
 }
 
-/** Query and fragment can carry sign-in tokens; they stay out of the log. */
-export function withoutQueryAndFragment(url: string): string {
-  return url.split(/[?#]/, 1)[0] ?? '';
-}
+export { withoutQueryAndFragment };
 
 function describeRuntime({ toolkitName, toolkitVersion, engineVersion }: ShellStartFacts['toolkit']): string {
   return toolkitName === 'Chromium' ? `Chromium ${engineVersion}` : `${toolkitName} ${toolkitVersion} (Chromium ${engineVersion})`;
