@@ -9,7 +9,8 @@ import { shellPageWindowOptions } from '../../src/main/settings-window/shell-pag
 import { getMainWindowOptions } from '../../src/main/window/window-options.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { hostShell, type HostedShell } from './in-process-shell.js';
-import { ROOT, waitFor } from './shell-harness.js';
+import { launchShell, ROOT, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
+import { pageTitled } from './shell-pages-harness.js';
 import { skipWithoutXvfb, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
 const SCREEN = { width: 1600, height: 900 };
@@ -112,3 +113,52 @@ describe.skipIf(skipWithoutChromium || skipWithoutXvfb)('windows of the Chromium
     captureScreen(screen.display, 'child window');
   });
 });
+
+describe.skipIf(skipWithoutChromium || skipWithoutXvfb)('the shell’s own pages in a whole shell, as a person sees them', () => {
+  let screen: VirtualDisplay;
+  let pos: PosStandInServer;
+  let shell: RunningShell | undefined;
+
+  beforeAll(async () => {
+    screen = await startVirtualDisplay(`${SCREEN.width}x${SCREEN.height}x24`);
+    pos = await startPosStandInServer();
+  }, 60_000);
+
+  afterAll(async () => {
+    await shell?.stop();
+    await pos?.close();
+    screen?.stop();
+  });
+
+  it('shows the setup chooser, the windowed POS page and the settings window without browser chrome', async () => {
+    shell = await launchShell({
+      userDataDir: tempFolder('chrome-pages'),
+      display: screen.display,
+      env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: '', QUIBO_DESKTOP_SCREENS: JSON.stringify(SCREENS) },
+    });
+    const running = shell;
+    const noChrome = async (page: Page, name: string) => {
+      const measured = await waitFor(async () => {
+        const now = await sizes(page);
+        return now.innerWidth > 0 ? now : undefined;
+      }, `${name} laid out`);
+      expect({ width: measured.innerWidth, height: measured.innerHeight }).toEqual({ width: measured.outerWidth, height: measured.outerHeight });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      captureScreen(screen.display, `shell ${name}`);
+    };
+
+    const chooser = await pageTitled(running.browser, 'Desktop Setup');
+    await chooser.waitForSelector('#continue');
+    await noChrome(chooser, 'setup chooser');
+    await chooser.click('.option[data-mode="windowed"]');
+    await chooser.click('#continue');
+
+    const main = await running.page((url) => url === `${pos.url}/pos`, 'the POS page');
+    await main.waitForFunction(() => document.body?.innerText.includes('Point of Sale'));
+    await noChrome(main, 'windowed main window');
+    await main.click('#open-settings');
+    const settings = await pageTitled(running.browser, 'Quibo POS Settings');
+    await noChrome(settings, 'settings window');
+  }, 90_000);
+});
+
