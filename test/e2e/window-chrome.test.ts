@@ -94,15 +94,28 @@ describe.skipIf(skipWithoutChromium || skipWithoutXvfb)('windows of the Chromium
     window.destroy();
   });
 
-  it('a child window a page opens carries none either', async () => {
+  it.each<[string, (address: string) => void]>([
+    ['window.open', (address) => void window.open(address)],
+    [
+      'a link with target _blank',
+      (address) => {
+        const link = document.createElement('a');
+        link.href = address;
+        link.target = '_blank';
+        link.textContent = 'open';
+        document.body.prepend(link);
+        link.click();
+      },
+    ],
+  ])('a child window a page opens by %s carries none either', async (how, open) => {
     const opener = platform.windows.create(mainWindow('windowed'));
     opener.page.setWindowOpenHandler(() => 'allow');
     const child = new Promise<ShellWindow>((resolve) => opener.onChildWindow(resolve));
-    const url = `${pos.url}/pos?kind=opener`;
+    const url = `${pos.url}/pos?kind=opener-${encodeURIComponent(how)}`;
     await opener.page.loadURL(url);
     const page = await pageOf(opener, url);
-    const childUrl = `${pos.url}/pos?kind=child`;
-    await page.evaluate((address) => void window.open(address), childUrl);
+    const childUrl = `${pos.url}/pos?kind=child-${encodeURIComponent(how)}`;
+    await page.evaluate(open, childUrl);
     await child;
     const childPage = await pageOf(opener, childUrl);
     const measured = await waitFor(async () => {
@@ -110,7 +123,8 @@ describe.skipIf(skipWithoutChromium || skipWithoutXvfb)('windows of the Chromium
       return now.innerWidth > 0 ? now : undefined;
     }, 'the child laid out');
     expect({ width: measured.innerWidth, height: measured.innerHeight }).toEqual({ width: measured.outerWidth, height: measured.outerHeight });
-    captureScreen(screen.display, 'child window');
+    captureScreen(screen.display, `child window by ${how}`);
+    opener.destroy();
   });
 });
 

@@ -97,8 +97,9 @@ export async function createAppWindowOpener(browser: Browser, timeoutMs = 10_000
 
 /**
  * Installed in every document of a shell window: the windows its pages open
- * with `window.open` are popups too, which carry no browser chrome; without
- * the feature the engine would open a tabbed browser window for them.
+ * with `window.open`, or with a plain click on a link into another window,
+ * are popups too, which carry no browser chrome; without the feature the
+ * engine would open a tabbed browser window for them.
  */
 export const POPUP_OPEN_SCRIPT = `(() => {
   const open = window.open;
@@ -112,5 +113,21 @@ export const POPUP_OPEN_SCRIPT = `(() => {
     value: function (url, target, features) {
       return open.call(this, url, target === undefined ? '_blank' : target, asPopup(features));
     },
+  });
+  // A plain click on a link into another window would open a tabbed one: it
+  // opens as a popup instead, with the link's own opener and referrer rules.
+  // Last in the event's path, so that a page that handles its links keeps them.
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    const link = event.target instanceof Element ? event.target.closest('a[href][target], area[href][target]') : null;
+    if (!link || link.hasAttribute('download')) return;
+    const target = (link.getAttribute('target') || '').trim();
+    if (target === '' || ['_self', '_parent', '_top'].includes(target.toLowerCase())) return;
+    const rel = (link.getAttribute('rel') || '').toLowerCase().split(/\\s+/);
+    const features = ['popup'];
+    if (!rel.includes('opener')) features.push('noopener');
+    if (rel.includes('noreferrer')) features.push('noreferrer');
+    event.preventDefault();
+    open.call(window, link.href, target, features.join(','));
   });
 })();`;
