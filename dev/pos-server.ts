@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { renderPosStandInPage } from './pos-page.js';
+import { renderPosStandInPage, type StandInTerminal } from './pos-page.js';
 
 export interface PosStandInServer {
   /** Base address, e.g. http://127.0.0.1:3000 */
@@ -9,7 +9,7 @@ export interface PosStandInServer {
   close(): Promise<void>;
 }
 
-function handle(request: http.IncomingMessage, response: http.ServerResponse): void {
+const handlerFor = (page: string) => (request: http.IncomingMessage, response: http.ServerResponse): void => {
   const { pathname } = new URL(request.url ?? '/', 'http://stand-in');
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -24,11 +24,11 @@ function handle(request: http.IncomingMessage, response: http.ServerResponse): v
     return;
   }
   if (pathname === '/pos' || pathname.startsWith('/pos/')) {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(renderPosStandInPage());
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(page);
     return;
   }
   response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-}
+};
 
 function listen(server: http.Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -44,7 +44,8 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
  * Serves the stand-in on loopback only. "localhost" may resolve to either
  * loopback address, so the IPv6 one is served too where the system has it.
  */
-export async function startPosStandInServer(options: { port?: number } = {}): Promise<PosStandInServer> {
+export async function startPosStandInServer(options: { port?: number; terminal?: StandInTerminal } = {}): Promise<PosStandInServer> {
+  const handle = handlerFor(renderPosStandInPage(options.terminal ? { terminal: options.terminal } : {}));
   const primary = http.createServer(handle);
   await listen(primary, options.port ?? 0, '127.0.0.1');
   const port = (primary.address() as AddressInfo).port;

@@ -12,6 +12,9 @@ import { guardProcessErrors } from './telemetry/process-errors.js';
 // The bundle lives in dist/main; the app folder is the one with package.json.
 const appPath = path.resolve(__dirname, '..', '..');
 
+// The launcher's message channel (under `npm start`) must not keep the shell alive by itself.
+process.channel?.unref();
+
 const platform = createChromiumPlatform({ appPath });
 // As on Electron, an uncaught error is logged and reported and the shell goes on.
 const fallbackLogger = createLogger(platform.logFacility);

@@ -94,7 +94,8 @@ describe.skipIf(skipWithoutChromium)('start-up without the service, on the Chrom
     expect(back.url()).toBe(posUrl);
 
     const log = logOf(userDataDir);
-    expect(log).toMatch(/\[warn\].*Dashboard load failed; showing offline fallback \(quibo-unreachable\): ERR_CONNECTION_REFUSED/);
+    expect(log).toMatch(new RegExp(`\\[warn\\].*Dashboard load failed at ${posUrl.replace(/[.?]/g, '\\$&')}; showing offline fallback \\(quibo-unreachable\\): ERR_CONNECTION_REFUSED`));
+    expect(log).toMatch(new RegExp(`Dashboard back: the offline page went to ${posUrl.replace(/[.?]/g, '\\$&')} after \\d+ s`));
     expect(log).toMatch(new RegExp(`Desktop shell \\S+, channel stable, runtime Chromium [\\d.]+, window mode kiosk, POS launch address ${posUrl.replace(/[.?]/g, '\\$&')}`));
     expect(log).toMatch(/Start-up timing from process start: platform ready \d+ ms, main window created \d+ ms, first POS load failed \d+ ms/);
     expect(log).not.toContain('retrying cached launch once');

@@ -112,7 +112,7 @@ describe.skipIf(skipWithoutShellRuntime)('setup and settings in the shell', () =
     expect(await page.$eval('#launch-at-login', (line) => line.textContent)).toBe('Launch at login: not available on this platform.');
     await page.click('#open-settings');
     const settings = await pageTitled(shell.browser, 'Quibo POS Settings');
-    await page.waitForFunction(() => document.getElementById('result')?.textContent?.includes('"opened": true'));
+    await page.waitForFunction(() => document.getElementById('answers-settings')?.textContent?.includes('"opened": true'));
     const openSettings = () => page.evaluate(() => (window as unknown as { quiboDesktop: PosDesktop }).quiboDesktop.shell.openSettings());
     await expect(openSettings()).resolves.toEqual({ opened: true });
     await new Promise((resolve) => setTimeout(resolve, 300));

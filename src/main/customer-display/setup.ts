@@ -7,6 +7,7 @@ import { CUSTOMER_DISPLAY_CHANNELS } from '../../shared/ipc-channels.js';
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import type { AssetLookup } from '../assets/asset-lookup.js';
 import { registerCustomerDisplayIpcHandlers } from '../ipc/customer-display.js';
+import type { CustomerDisplayRequestTarget } from './request-target.js';
 import { registerCustomerDisplaySettingsIpcHandlers } from '../ipc/customer-display-settings.js';
 import { handleShellPage } from '../ipc/register-handlers.js';
 import type { Logger } from '../logging/logger.js';
@@ -21,10 +22,23 @@ export interface CustomerDisplaySetupDependencies {
   userDataPath: string;
   assets: AssetLookup;
   settings: Pick<DesktopSettingsStore, 'readPersistedCustomerDisplaySettings' | 'writePersistedCustomerDisplaySettings'>;
-  logger: Pick<Logger, 'warn'>;
+  logger: Pick<Logger, 'warn' | 'info'>;
   getMainWindow: () => ShellWindow | undefined;
   /** Where the display windows are registered as the shell's own documents. */
   onWindowCreated: (window: ShellWindow) => void;
+}
+
+/** The POS page's display sessions, as support reads them in the log: each start and end once. */
+export function withSessionLog<T extends Pick<CustomerDisplayRequestTarget, 'setSessionActive'>>(target: T, logger: Pick<Logger, 'info'>): T {
+  let active = false;
+  return {
+    ...target,
+    setSessionActive(next: boolean) {
+      if (next !== active) logger.info('customer-display', next ? 'Display session started' : 'Display session ended');
+      active = next;
+      target.setSessionActive(next);
+    },
+  };
 }
 
 export function setupCustomerDisplay(deps: CustomerDisplaySetupDependencies) {
@@ -49,7 +63,7 @@ export function setupCustomerDisplay(deps: CustomerDisplaySetupDependencies) {
     manager,
     settingsAccess,
     registerHandlers(ipc: Pick<IpcService, 'handle'>, trustedOrigins: readonly string[]): void {
-      registerCustomerDisplayIpcHandlers(ipc, trustedOrigins, manager);
+      registerCustomerDisplayIpcHandlers(ipc, trustedOrigins, withSessionLog(manager, deps.logger));
       registerCustomerDisplaySettingsIpcHandlers(ipc, trustedOrigins, settingsAccess);
     },
     /** The display page is the shell's own document: its state request takes no sender check. */

@@ -40,11 +40,26 @@ function timeoutFrom(value: unknown): number {
   return milliseconds;
 }
 
+/** The one loopback address a development run's terminal emulator listens on. */
+export const EMULATED_TERMINAL_HOST = '127.0.0.1';
+
+export interface EndpointRules {
+  /**
+   * Development runs only: the terminal emulator on this machine's loopback
+   * address is a terminal too. A till's terminal is never on loopback.
+   */
+  acceptLoopback?: boolean;
+}
+
+function isAllowedHost(host: string, rules: EndpointRules): boolean {
+  return isPrivateVivaLocalIpv4(host) || (rules.acceptLoopback === true && canonicalIpv4(host) === EMULATED_TERMINAL_HOST);
+}
+
 /** Where a terminal may be: checks host, port, time-out and fingerprint in that order. */
-export function validateVivaLocalEndpoint(input: unknown): VivaLocalEndpoint {
+export function validateVivaLocalEndpoint(input: unknown, rules: EndpointRules = {}): VivaLocalEndpoint {
   if (!isPayloadRecord(input)) throw new Error(ENDPOINT_MESSAGES.notObject);
   const { host, port, timeoutMs, certificateFingerprint } = input;
-  if (typeof host !== 'string' || !isPrivateVivaLocalIpv4(host)) throw new Error(ENDPOINT_MESSAGES.host);
+  if (typeof host !== 'string' || !isAllowedHost(host, rules)) throw new Error(ENDPOINT_MESSAGES.host);
   if (!isIntegerInRange(port, 1, 65535)) throw new Error(ENDPOINT_MESSAGES.port);
   const endpoint: VivaLocalEndpoint = { host: canonicalIpv4(host) ?? host, port, timeoutMs: timeoutFrom(timeoutMs) };
   if (typeof certificateFingerprint === 'string' && certificateFingerprint !== '') {

@@ -19,6 +19,8 @@ export interface PaymentTerminalSetupDependencies {
   secretProtection: SecretProtection;
   /** Connector and interface list; the real ones unless a test supplies others. */
   client?: VivaLocalClientDependencies;
+  /** Development runs: the terminal emulator on loopback is a terminal. */
+  acceptLoopback?: boolean;
   now?: () => number;
 }
 
@@ -29,6 +31,6 @@ export function setupPaymentTerminal(deps: PaymentTerminalSetupDependencies) {
     encryption: deps.secretProtection,
     ...(deps.now ? { now: deps.now } : {}),
   });
-  registerVivaLocalIpcHandlers(deps.ipc, deps.trustedOrigins, store, deps.client);
+  registerVivaLocalIpcHandlers(deps.ipc, deps.trustedOrigins, store, { ...deps.client, acceptLoopback: deps.acceptLoopback === true });
   return { name: 'payment-terminal', store } satisfies SubsystemHandle & Record<string, unknown>;
 }

@@ -60,6 +60,40 @@ describe('calls that fail before any connection', () => {
   });
 });
 
+describe('the loopback terminal emulator of development runs', () => {
+  const loopback = { host: '127.0.0.1', port: 8443, timeoutMs: 2000 };
+  const noInterfaces = () => ({});
+
+  it.each([
+    ['a sale', () => createVivaLocalSale({ ...loopback, ...sale }, { connect: refuseToConnect })],
+    ['a session read', () => getVivaLocalSession({ ...loopback, sessionId: 's-1' }, { connect: refuseToConnect })],
+    ['an abort', () => abortVivaLocalSession({ ...loopback, sessionId: 's-1' }, { connect: refuseToConnect })],
+    // Only the one address: the rest of 127/8 and localhost stay refused even in development runs.
+    ['a sale on another loopback address, allowed or not', () => createVivaLocalSale({ ...loopback, ...sale, host: '127.0.0.2' }, { connect: refuseToConnect, acceptLoopback: true })],
+    ['a sale on localhost', () => createVivaLocalSale({ ...loopback, ...sale, host: 'localhost' }, { connect: refuseToConnect, acceptLoopback: true })],
+  ])('refuses %s on loopback unless allowed, before connecting', async (_case, call) => {
+    await expect(call()).rejects.toThrow('Viva Local host must be a private or link-local IPv4 address');
+  });
+
+  it('probes loopback as unreachable unless allowed', async () => {
+    await expect(probeVivaLocalTerminal(loopback, { connect: refuseToConnect, networkInterfaces: noInterfaces })).resolves.toEqual({ reachable: false, statusCode: 0 });
+  });
+
+  it('dials 127.0.0.1 when allowed, for every call and without a subnet of the till', async () => {
+    const dialled: unknown[] = [];
+    const recording: TlsConnector = (options) => {
+      dialled.push(`${String(options.host)}:${String(options.port)}`);
+      throw new Error('connect ECONNREFUSED');
+    };
+    const deps = { connect: recording, networkInterfaces: noInterfaces, acceptLoopback: true };
+    await expect(probeVivaLocalTerminal(loopback, deps)).resolves.toEqual({ reachable: false, statusCode: 0 });
+    await expect(createVivaLocalSale({ ...loopback, ...sale }, deps)).rejects.toThrow('ECONNREFUSED');
+    await expect(getVivaLocalSession({ ...loopback, sessionId: 's-1' }, deps)).rejects.toThrow('ECONNREFUSED');
+    await expect(abortVivaLocalSession({ ...loopback, sessionId: 's-1' }, deps)).rejects.toThrow('ECONNREFUSED');
+    expect(dialled).toEqual(['127.0.0.1:8443', '127.0.0.1:8443', '127.0.0.1:8443', '127.0.0.1:8443']);
+  });
+});
+
 describe.skipIf(!HAS_OPENSSL)('terminal calls', () => {
   let certificate: TestCertificate;
   let other: TestCertificate;

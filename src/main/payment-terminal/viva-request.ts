@@ -2,7 +2,7 @@ import http from 'node:http';
 import tls from 'node:tls';
 
 import type { VivaLocalResult } from '../../shared/payment-terminal-records.js';
-import { MAX_RESPONSE_BYTES, validateVivaLocalEndpoint } from './endpoint.js';
+import { type EndpointRules, MAX_RESPONSE_BYTES, validateVivaLocalEndpoint } from './endpoint.js';
 import { isPayloadRecord } from './payload-values.js';
 
 /** Opens the TLS connection of one request; tests point it at a server of their own. */
@@ -91,8 +91,9 @@ export async function requestVivaLocal(
   endpointInput: unknown,
   request: VivaLocalRequest,
   connect: TlsConnector = connectTls,
+  rules: EndpointRules = {},
 ): Promise<VivaLocalResponse> {
-  const endpoint = validateVivaLocalEndpoint(endpointInput);
+  const endpoint = validateVivaLocalEndpoint(endpointInput, rules);
   const body = request.body === undefined ? undefined : Buffer.from(JSON.stringify(request.body), 'utf8');
   const pinned = endpoint.certificateFingerprint;
 

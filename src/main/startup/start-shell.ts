@@ -157,6 +157,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
 
   if (!(await app.requestSingleInstanceLock())) {
     // Another shell owns this data folder and has been told of this launch.
+    logger.info('desktop-shell', `${app.getName()} is already running for this data folder; it was brought forward`);
     app.quit();
     return;
   }
@@ -235,7 +236,10 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     openMainWindow,
     focusMainWindow: () => mainWindows.focusMainWindow(),
   });
-  app.onSecondInstance((argv) => launches.secondLaunch(argv));
+  app.onSecondInstance((argv) => {
+    logger.info('desktop-shell', `A second launch was handed over (${argv.length} arguments); the main window comes forward`);
+    launches.secondLaunch(argv);
+  });
   app.onOpenUrl((url) => launches.openUrl(url));
   // macOS delivers a later launch from Finder or the Dock as an activation.
   app.onActivate(() => launches.secondLaunch([]));
@@ -305,20 +309,30 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     getVersionLine: () => versionLine(displayName, env.QUIBO_DESKTOP_APP_VERSION ?? '', releaseChannel),
     getMainWindow: () => mainWindows.getMainWindow(),
   });
+  // Support asks who restarted a till: every restart says who asked for it.
   // A downloaded update is installed on the way (see update-aware-restart.ts).
-  const relaunch = (): void => updates.restart();
+  const relaunch = (by: string): void => {
+    logger.info('desktop-shell', `Restart asked for by ${by}`);
+    updates.restart();
+  };
   // The settings opener of the shell requests and the menu.
   const openSettings = (): void => {
     shellPages.settingsWindows.openDesktopSettingsWindow({
       getWindowMode: () => mainWindows.getCurrentWindowMode(),
-      setWindowMode: applyPersistedWindowMode,
+      setWindowMode: (mode) => {
+        logger.info('desktop-shell', `Settings: window mode ${mainWindows.getCurrentWindowMode()} -> ${mode}`);
+        return applyPersistedWindowMode(mode);
+      },
       isWindowModeOverrideActive: config.getConfiguredWindowModeOverride() !== undefined,
       getLaunchAtLoginState: () => launchAtLogin.getLaunchAtLoginState(),
       setLaunchAtLoginEnabled: (enabled) => launchAtLogin.setLaunchAtLoginEnabled(enabled),
       getGraphicsMode: () => settings.readPersistedGraphicsMode(),
-      setGraphicsMode: (mode) => settings.writePersistedGraphicsMode(mode),
+      setGraphicsMode: (mode) => {
+        logger.info('desktop-shell', `Settings: graphics mode ${settings.readPersistedGraphicsMode()} -> ${mode}`);
+        return settings.writePersistedGraphicsMode(mode);
+      },
       activeGraphicsMode,
-      relaunch,
+      relaunch: () => relaunch('the settings window'),
     });
   };
 
@@ -354,7 +368,15 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: !app.isPackaged }),
   );
   const paymentTerminal = shutdown.started(
-    setupPaymentTerminal({ ipc: platform.ipc, trustedOrigins, userDataPath, installationId, secretProtection: platform.secretProtection }),
+    setupPaymentTerminal({
+      ipc: platform.ipc,
+      trustedOrigins,
+      userDataPath,
+      installationId,
+      secretProtection: platform.secretProtection,
+      // The development card terminal emulator listens on loopback; a packaged till never accepts it.
+      acceptLoopback: !app.isPackaged,
+    }),
   );
   // Reads the others through their accessors only; its stop closes its window and the dashboard probe.
   const tillStatus = shutdown.started(
@@ -415,7 +437,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   registerShellIpcHandlers(platform.ipc, trustedOrigins, {
     openSettings,
     openStatus: tillStatus.open,
-    restart: relaunch,
+    restart: () => relaunch('the POS page'),
     quit: () => app.quit(),
   });
 
@@ -426,7 +448,16 @@ export async function startShell(platform: Platform, options: StartShellOptions 
     writeStored: (mode) => settings.writePersistedWindowMode(mode),
     getLaunchAtLoginState: () => launchAtLogin.getLaunchAtLoginState(),
     setLaunchAtLoginEnabled: (enabled) => launchAtLogin.setLaunchAtLoginEnabled(enabled),
-    showChooser: (input) => shellPages.showDesktopSetupChooser(input),
+    showChooser: async (input) => {
+      const shownAt = performance.now();
+      const selection = await shellPages.showDesktopSetupChooser(input);
+      startupTrace.chooserClosed(performance.now() - shownAt);
+      logger.info(
+        'desktop-shell',
+        `Setup chooser: window mode ${selection.windowMode}, launch at login ${selection.launchAtLoginEnabled ? 'on' : 'off'}`,
+      );
+      return selection;
+    },
     logger,
   });
   mainWindows.setMainWindowMode(windowMode);

@@ -48,6 +48,7 @@ function setup(options: { dashboardUrl?: string; env?: Record<string, string> } 
     onLoadSettled: (outcome) => settled.push(outcome),
     onUnhandledFailure: (error) => unhandled.push(error),
     timers: clock.timers,
+    now: () => clock.now(),
   });
   const logs = () => platform.log.entries.map((entry) => `${entry.level}: ${entry.message}`);
   const fallbackLoads = () => window.page.loadedUrls.filter(isDesktopOfflineFallbackUrl).length;
@@ -87,7 +88,20 @@ describe('the load sequence', () => {
     await settle();
     expect(settled).toEqual(['failed']);
     expect(fallbackPage(window.page.loadedUrls[1])).toEqual({ reason, dashboardUrl: POS, detail, title: 'Quibo POS - Offline', wordmark: true });
-    expect(logs()).toEqual([`warn: Dashboard load failed; showing offline fallback (${reason}): ${detail.replace(/ \(-\d+\)$/, '')}`]);
+    expect(logs()).toEqual([`warn: Dashboard load failed at ${POS}; showing offline fallback (${reason}): ${detail.replace(/ \(-\d+\)$/, '')}`]);
+  });
+
+  it('logs when the offline page hands back to the dashboard, with how long it was offline, once', async () => {
+    const { window, logs, clock, start } = setup();
+    window.page.loadResult = (url) => (url === POS ? Promise.reject(new Error("ERR_CONNECTION_REFUSED (-102) loading 'x'")) : Promise.resolve());
+    start();
+    await settle();
+    expect(isDesktopOfflineFallbackUrl(window.page.getURL())).toBe(true);
+    await clock.advance(42_000);
+    await settle();
+    window.page.fireWillNavigate(`${POS}?token=secret`);
+    window.page.fireWillNavigate(POS);
+    expect(logs().filter((line) => line.startsWith('info:'))).toEqual([`info: Dashboard back: the offline page went to ${POS} after 42 s`]);
   });
 
   it('leaves an aborted load (-3) alone: no fallback page, no log', async () => {
@@ -145,7 +159,7 @@ describe('the load sequence', () => {
     await settle();
     expect(shows).toEqual(['after 0 loads', 'after 2 loads']);
     expect(logs()).toEqual([
-      'warn: Dashboard load failed; showing offline fallback (quibo-unreachable): ERR_CONNECTION_REFUSED (-102)',
+      `warn: Dashboard load failed at ${POS}; showing offline fallback (quibo-unreachable): ERR_CONNECTION_REFUSED (-102)`,
       'error: Failed to load offline fallback: renderer gone',
     ]);
     // The flag is cleared either way: the next failure gets its page.

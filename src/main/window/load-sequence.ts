@@ -4,6 +4,7 @@
  * (of that load and of every later navigation) sent to the offline fallback
  * page, and the start-up recovery armed. None of it ever ends the shell.
  */
+import { withoutQueryAndFragment } from './logged-address.js';
 import type { Logger } from '../logging/logger.js';
 import { classifyDesktopLoadFailure, POS_STOPPED_FALLBACK_REASON } from '../offline/load-failure.js';
 import { buildDesktopOfflineFallbackDataUrl, isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
@@ -17,7 +18,7 @@ export type PosLoadOutcome = 'finished' | 'failed';
 
 export interface PosLoadSequenceDependencies {
   windows: Pick<WindowService, 'clearStorageCaches'>;
-  logger: Pick<Logger, 'warn' | 'error'>;
+  logger: Pick<Logger, 'warn' | 'error' | 'info'>;
   env: Readonly<Record<string, string | undefined>>;
   getDisplayName: () => string;
   getWordmarkDataUrl: () => string | undefined;
@@ -30,6 +31,7 @@ export interface PosLoadSequenceDependencies {
    */
   onUnhandledFailure?: (error: unknown) => void;
   timers?: RecoveryTimers;
+  now?: () => number;
 }
 
 const leaveUnhandled = (error: unknown): void => {
@@ -54,6 +56,9 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
   return function startLoadSequence(record: MainWindowRecord): void {
     const { window } = record;
     const state = { loadingOfflineFallback: false, hasRetriedPosStartup: false };
+    // When the offline page came up, for the log line of its end.
+    let offlineSince: number | undefined;
+    const now = deps.now ?? Date.now;
 
     function loadOfflineFallback(code: number | undefined, description: string, posStopped = false): void {
       if (window.isDestroyed() || state.loadingOfflineFallback) return;
@@ -68,8 +73,9 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
       });
       // The same failure can come both as the load's result and as a failed-load report.
       state.loadingOfflineFallback = true;
+      offlineSince ??= now();
       // Page recovery logs its own decision to show the stopped state.
-      if (!posStopped) deps.logger.warn('desktop-shell', `Dashboard load failed; showing offline fallback (${reason}): ${description}`);
+      if (!posStopped) deps.logger.warn('desktop-shell', `Dashboard load failed at ${withoutQueryAndFragment(record.dashboardUrl)}; showing offline fallback (${reason}): ${description}`);
       window.page
         .loadURL(url)
         .then(
@@ -84,6 +90,14 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
         })
         .catch(unhandled);
     }
+
+    // The offline page leaves by itself once the dashboard answers, or on "Open POS".
+    window.page.onWillNavigate((navigation) => {
+      if (offlineSince === undefined || isDesktopOfflineFallbackUrl(navigation.url) || !isDesktopOfflineFallbackUrl(window.page.getURL())) return;
+      const seconds = Math.round((now() - offlineSince) / 1000);
+      offlineSince = undefined;
+      deps.logger.info('desktop-shell', `Dashboard back: the offline page went to ${withoutQueryAndFragment(navigation.url)} after ${seconds} s`);
+    });
 
     // Every navigation of the window: the first load, the page's own, reloads.
     window.page.onLoadFailed((failure: LoadFailure) => {

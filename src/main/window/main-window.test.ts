@@ -29,7 +29,7 @@ const SCALED_PANEL = fakeScreen({
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-function setup(options: FakePlatformOptions & { iconPath?: string } = {}) {
+function setup(options: FakePlatformOptions & { iconPath?: string; devTools?: boolean } = {}) {
   const platform: FakePlatform = createFakePlatform({ primaryDisplay: SCALED_PANEL, ...options });
   const records: MainWindowRecord[] = [];
   const policies: Array<{ window: ShellWindow; trustedOrigins: readonly string[] }> = [];
@@ -41,6 +41,7 @@ function setup(options: FakePlatformOptions & { iconPath?: string } = {}) {
     attachSecurityPolicies: (window, trustedOrigins) => policies.push({ window, trustedOrigins: [...trustedOrigins] }),
     startLoadSequence: (record) => records.push(record),
     isOfflineFallbackUrl: isDesktopOfflineFallbackUrl,
+    devToolsWanted: options.devTools === true,
   });
   const open = (mode: DesktopWindowMode, url = DASHBOARD): FakeWindow => {
     controller.createMainWindow(url, TRUSTED, mode);
@@ -230,7 +231,7 @@ describe('show routine', () => {
   });
 
   it('focuses on every run but applies the dev tools rule only at the first', () => {
-    const { open } = setup({ isPackaged: false });
+    const { open } = setup({ isPackaged: false, devTools: true });
     const window = open('windowed');
 
     window.fireReadyToShow();
@@ -243,16 +244,17 @@ describe('show routine', () => {
     expect(window.focusCount).toBe(2);
   });
 
-  it.each<[string, boolean, DesktopWindowMode, boolean, string[], boolean]>([
-    ['development windowed opens closed tools', false, 'windowed', false, ['page.openDevTools'], true],
-    ['development windowed keeps open tools', false, 'windowed', true, [], true],
-    ['development kiosk closes open tools', false, 'kiosk', true, ['page.closeDevTools'], false],
-    ['development kiosk leaves closed tools', false, 'kiosk', false, [], false],
-    ['development borderless closes open tools', false, 'borderless', true, ['page.closeDevTools'], false],
-    ['packaged windowed leaves tools closed', true, 'windowed', false, [], false],
-    ['packaged kiosk leaves open tools alone', true, 'kiosk', true, [], true],
-  ])('%s', (_label, isPackaged, mode, openBefore, toolCalls, openAfter) => {
-    const { open } = setup({ isPackaged });
+  it.each<[string, boolean, DesktopWindowMode, boolean, string[], boolean, boolean]>([
+    ['development windowed, asked for, opens closed tools', false, 'windowed', false, ['page.openDevTools'], true, true],
+    ['development windowed, not asked for, leaves them closed', false, 'windowed', false, [], false, false],
+    ['development windowed keeps open tools', false, 'windowed', true, [], true, true],
+    ['development kiosk closes open tools', false, 'kiosk', true, ['page.closeDevTools'], false, true],
+    ['development kiosk leaves closed tools', false, 'kiosk', false, [], false, true],
+    ['development borderless closes open tools', false, 'borderless', true, ['page.closeDevTools'], false, true],
+    ['packaged windowed leaves tools closed, asked for or not', true, 'windowed', false, [], false, true],
+    ['packaged kiosk leaves open tools alone', true, 'kiosk', true, [], true, true],
+  ])('%s', (_label, isPackaged, mode, openBefore, toolCalls, openAfter, devTools) => {
+    const { open } = setup({ isPackaged, devTools });
     const window = open(mode);
     window.page.devToolsOpen = openBefore;
 
@@ -263,7 +265,7 @@ describe('show routine', () => {
   });
 
   it('in a development run, switching windowed to kiosk closes the tools of the new window at its first show', () => {
-    const { open, controller, platform } = setup({ isPackaged: false });
+    const { open, controller, platform } = setup({ isPackaged: false, devTools: true });
     const first = open('windowed');
     first.fireReadyToShow();
     expect(first.page.devToolsOpen).toBe(true);

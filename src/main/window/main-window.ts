@@ -47,6 +47,8 @@ export interface MainWindowDependencies {
   /** Engine mark the maker's server recognises desktop sessions by. */
   userAgentMark?: string;
   schedule?: (task: () => void) => void;
+  /** Developer tools beside a windowed main window of a development run, when a developer asks for them. */
+  devToolsWanted?: boolean;
 }
 
 export interface MainWindowController {
@@ -80,13 +82,14 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
 
   /**
    * Developer tools follow the mode: a detached tools window would be out of
-   * reach behind a screen-covering window, and is wanted beside a windowed one.
+   * reach behind a screen-covering window, and beside a windowed one it opens
+   * only when asked for (QUIBO_DESKTOP_DEVTOOLS=1): unasked, it covers the page.
    */
   function syncDevToolsForWindowMode(window: ShellWindow, mode: DesktopWindowMode): void {
     if (platform.app.isPackaged) return;
     const open = window.page.isDevToolsOpened();
     if (mode === 'windowed') {
-      if (!open) window.page.openDevTools();
+      if (!open && deps.devToolsWanted === true) window.page.openDevTools();
     } else if (open) {
       window.page.closeDevTools();
     }

@@ -39,6 +39,7 @@ export function setupMainWindow(deps: MainWindowSetupDependencies): SubsystemHan
     attachSecurityPolicies: deps.attachSecurityPolicies,
     startLoadSequence,
     isOfflineFallbackUrl: isDesktopOfflineFallbackUrl,
+    devToolsWanted: deps.env.QUIBO_DESKTOP_DEVTOOLS?.trim() === '1',
   });
   // The platform closes the main window itself as the quit goes on.
   return { name: 'main-window', controller };

@@ -49,4 +49,20 @@ describe('createStartupTrace', () => {
     ]);
     expect(trace.timingLine()).toBe('Start-up timing from process start: platform ready 182 ms, main window created 240 ms, first POS load failed 612 ms');
   });
+
+  it('says apart the time a person spent on the setup chooser', () => {
+    const lines: string[] = [];
+    let now = 0;
+    const trace = createStartupTrace({ logger: { info: (_scope, message) => lines.push(message) }, now: () => now });
+    now = 180;
+    trace.platformReady();
+    trace.chooserClosed(41_250.4);
+    now = 41_500;
+    trace.mainWindowCreated();
+    now = 41_900;
+    trace.posLoadSettled('finished');
+    expect(lines).toEqual([
+      'Start-up timing from process start: platform ready 180 ms, setup chooser open 41250 ms, main window created 41500 ms (250 ms without the chooser), first POS load finished 41900 ms',
+    ]);
+  });
 });

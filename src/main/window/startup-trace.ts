@@ -9,6 +9,7 @@ import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import type { Logger } from '../logging/logger.js';
 import type { AppService } from '../platform/types.js';
 import type { PosLoadOutcome } from './load-sequence.js';
+import { withoutQueryAndFragment } from './logged-address.js';
 
 export interface ShellStartFacts {
   version: string;
@@ -18,10 +19,7 @@ export interface ShellStartFacts {
   posLaunchUrl: string;
 }
 
-/** Query and fragment can carry sign-in tokens; they stay out of the log. */
-export function withoutQueryAndFragment(url: string): string {
-  return url.split(/[?#]/, 1)[0] ?? '';
-}
+export { withoutQueryAndFragment };
 
 /** "Electron 38.2.0 (Chromium 140...)", or "Chromium 140..." on the Chromium runtime. */
 export function describeRuntime({ toolkitName, toolkitVersion, engineVersion }: ShellStartFacts['toolkit']): string {
@@ -48,6 +46,7 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
   const now = deps.now ?? (() => performance.now());
   let readyAt: number | undefined;
   let mainWindowAt: number | undefined;
+  let chooserMs: number | undefined;
   let reported = false;
   let timingLine: string | undefined;
   const ms = (value: number | undefined): string => (value === undefined ? 'unknown' : `${Math.round(value)} ms`);
@@ -59,6 +58,10 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
     shellStarted(facts: ShellStartFacts): void {
       deps.logger.info('desktop-shell', describeShellStart(facts));
     },
+    /** The setup chooser closed after `elapsedMs`: a person's time, not the shell's. */
+    chooserClosed(elapsedMs: number): void {
+      chooserMs = (chooserMs ?? 0) + elapsedMs;
+    },
     mainWindowCreated(): void {
       mainWindowAt ??= now();
     },
@@ -66,7 +69,10 @@ export function createStartupTrace(deps: StartupTraceDependencies) {
     posLoadSettled(outcome: PosLoadOutcome): void {
       if (reported || mainWindowAt === undefined) return;
       reported = true;
-      timingLine = `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`;
+      timingLine =
+        chooserMs === undefined
+          ? `Start-up timing from process start: platform ready ${ms(readyAt)}, main window created ${ms(mainWindowAt)}, first POS load ${outcome} ${ms(now())}`
+          : `Start-up timing from process start: platform ready ${ms(readyAt)}, setup chooser open ${ms(chooserMs)}, main window created ${ms(mainWindowAt)} (${ms(mainWindowAt - chooserMs)} without the chooser), first POS load ${outcome} ${ms(now())}`;
       deps.logger.info('desktop-shell', timingLine);
     },
     /** The timing line once the first load has ended. */

@@ -58,16 +58,18 @@ describe('getMainWindowOptions position and size', () => {
     ['kiosk at the display bounds, not the windowed size', { mode: 'kiosk', display: SCALED_PANEL }, { x: 0, y: 0, width: 1536, height: 864 }],
     ['kiosk on a display placed off the origin', { mode: 'kiosk', display: { bounds: { x: -1920, y: 0, width: 1920, height: 1080 } } }, { x: -1920, y: 0, width: 1920, height: 1080 }],
     ['kiosk without a usable display', { mode: 'kiosk', display: NO_DISPLAY }, { width: 1440, height: 960 }],
-    ['windowed clamped to the work area height', { mode: 'windowed', display: SCALED_PANEL }, { width: 1440, height: 824 }],
-    ['windowed clamped in both directions', { mode: 'windowed', display: { workArea: { x: 0, y: 0, width: 1280, height: 720 } } }, { width: 1280, height: 720 }],
-    ['windowed on a large work area', { mode: 'windowed', display: FULL_HD }, { width: 1440, height: 960 }],
+    ['windowed clamped to the work area height, centred in it', { mode: 'windowed', display: SCALED_PANEL }, { x: 48, y: 0, width: 1440, height: 824 }],
+    ['windowed clamped in both directions', { mode: 'windowed', display: { workArea: { x: 0, y: 0, width: 1280, height: 720 } } }, { x: 0, y: 0, width: 1280, height: 720 }],
+    ['windowed on a large work area, centred below its top bar', { mode: 'windowed', display: FULL_HD }, { x: 240, y: 52, width: 1440, height: 960 }],
+    // A primary screen right of a wider second one: the window stays on the primary.
+    ['windowed on a primary screen off the origin', { mode: 'windowed', display: { workArea: { x: 2560, y: 0, width: 1600, height: 860 } } }, { x: 2640, y: 0, width: 1440, height: 860 }],
     ['windowed without a work area', { mode: 'windowed', display: NO_DISPLAY }, { width: 1440, height: 960 }],
     ['borderless on Windows, one row short of the bounds', { mode: 'borderless', os: 'win32', display: FULL_HD }, { x: 0, y: 0, width: 1920, height: 1079 }],
     ['borderless on macOS at the work area', { mode: 'borderless', os: 'darwin', display: FULL_HD }, { x: 0, y: 25, width: 1920, height: 1015 }],
     ['borderless on Linux at the work area', { mode: 'borderless', os: 'linux', display: FULL_HD }, { x: 0, y: 25, width: 1920, height: 1015 }],
     ['borderless without a usable display', { mode: 'borderless', os: 'win32', display: NO_DISPLAY }, { width: 1440, height: 960 }],
   ])('%s', (_label, input, bounds) => {
-    // Exact: a fallback or windowed size has no position, so the platform places it.
+    // Exact: a fallback size has no position, so the platform places it.
     expect(optionsFor(input).bounds).toEqual(bounds);
   });
 

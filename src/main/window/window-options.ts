@@ -16,6 +16,18 @@ export interface MainWindowOptionsInput {
   iconPath?: string;
 }
 
+function windowedBounds(workArea: PrimaryDisplayGeometry['workArea']): { x?: number; y?: number; width: number; height: number } {
+  if (!workArea) return { ...WINDOWED_SIZE };
+  const width = Math.min(WINDOWED_SIZE.width, workArea.width);
+  const height = Math.min(WINDOWED_SIZE.height, workArea.height);
+  return {
+    x: workArea.x + Math.floor((workArea.width - width) / 2),
+    y: workArea.y + Math.floor((workArea.height - height) / 2),
+    width,
+    height,
+  };
+}
+
 /** Every mode other than kiosk and borderless is treated as windowed. */
 export function effectiveWindowMode(mode: string): DesktopWindowMode {
   return mode === 'kiosk' || mode === 'borderless' ? mode : 'windowed';
@@ -70,11 +82,10 @@ export function getMainWindowOptions(input: MainWindowOptionsInput): WindowOptio
   const workArea = input.display.workArea;
   return {
     ...common,
-    // A windowed main window never opens larger than the work area.
-    bounds: {
-      width: workArea ? Math.min(WINDOWED_SIZE.width, workArea.width) : WINDOWED_SIZE.width,
-      height: workArea ? Math.min(WINDOWED_SIZE.height, workArea.height) : WINDOWED_SIZE.height,
-    },
+    // A windowed main window never opens larger than the primary screen's
+    // work area, and opens inside it: left to itself, an engine can place it
+    // across the edge of a second screen.
+    bounds: windowedBounds(workArea),
     frame: true,
     fullscreen: false,
     fullscreenable: true,

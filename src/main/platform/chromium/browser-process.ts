@@ -74,8 +74,10 @@ function killTree(child: ChildProcess): void {
   }
 }
 
-export function startBrowserProcess(executablePath: string, args: readonly string[]): BrowserProcess {
+export function startBrowserProcess(executablePath: string, args: readonly string[], env: NodeJS.ProcessEnv = process.env): BrowserProcess {
   const child = spawn(executablePath, [...args], {
+    // The shell's environment, which names the display the browser shows on.
+    env,
     // Its own group: the whole browser can be ended at once, and a terminal's
     // Ctrl-C reaches the shell only, which closes the browser itself.
     detached: process.platform !== 'win32',

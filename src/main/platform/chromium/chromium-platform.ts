@@ -25,8 +25,11 @@ import { ChromiumIpc } from './chromium-ipc.js';
 import { ChromiumCrashNotices } from './crash-notices.js';
 import { ChromiumPermissions } from './chromium-permissions.js';
 import { createChromiumSystem } from './chromium-system.js';
+import { type AppWindowOpener, createAppWindowOpener } from './app-windows.js';
 import { ChromiumWindow, type ChromiumWindowContext, type PageSource } from './chromium-window.js';
 import { planBrowserLaunch } from './launch-options.js';
+import { watchQuitSignals } from './quit-signals.js';
+import { handRelaunchToLauncher, type LauncherChannel } from './launcher-relaunch.js';
 import { Listeners } from '../listeners.js';
 import { PopupGate } from './popup-gate.js';
 import { adoptionCandidate, gateConnectionOf, targetIdOf } from './popup-gate-connection.js';
@@ -46,6 +49,8 @@ export interface ChromiumPlatformOptions {
   exit?: (code: number) => void;
   /** Opens addresses outside the shell; tests give a double so no real browser opens. */
   openExternal?: (url: string) => Promise<void>;
+  /** The message channel to `npm start`'s launcher, when it started this shell; the process's own by default. */
+  launcherChannel?: LauncherChannel;
 }
 
 // Windows a page opens itself: plain windows, without the POS page's bridge.
@@ -82,6 +87,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const switches: Array<{ name: string; value?: string }> = [];
   const secondLaunches = new Listeners<[string[], string]>();
   const windows = new Set<ChromiumWindow>();
+  let appWindows: AppWindowOpener | undefined;
   const windowsByTarget = new Map<Target, ChromiumWindow>();
   let browserSession: CDPSession | undefined;
   let colorScheme: 'light' | 'dark' | undefined;
@@ -125,15 +131,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     return { source: buildBridgeSource(loadBridgeBundle(bridgeName), config), config };
   };
 
-  async function measureDisplay(activeBrowser: Browser): Promise<void> {
+  async function measureDisplay(activeBrowser: AppWindowOpener): Promise<void> {
     // Without a configuration, one primary screen of the real display's size.
-    const page = await activeBrowser.newPage({ type: 'window', background: true });
-    try {
-      const size = await page.evaluate(() => ({ width: screen.width, height: screen.height }));
-      if (size.width > 0 && size.height > 0) screens = [defaultScreen(size.width, size.height)];
-    } finally {
-      await page.close();
-    }
+    const size = await activeBrowser.launcher.evaluate(() => ({ width: screen.width, height: screen.height }));
+    if (size.width > 0 && size.height > 0) screens = [defaultScreen(size.width, size.height)];
   }
 
   async function launchBrowser(): Promise<void> {
@@ -150,7 +151,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     });
     // The browser boots while the DevTools client loads, which takes about as
     // long; its CommonJS build loads faster than its ES modules.
-    browserProcess = startBrowserProcess(executablePath, plan.args);
+    browserProcess = startBrowserProcess(executablePath, plan.args, env);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { connect } = require('puppeteer-core') as typeof import('puppeteer-core');
     browser = await connect({ transport: browserProcess.transport, defaultViewport: null });
@@ -163,7 +164,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       crashNotices.targetCrashed(shown, event.status, event.errorCode);
     });
     // Before targets are discovered: the gate learns of every new window.
-    popupGate = new PopupGate<ChromiumWindow>(gateConnectionOf(browserSession), {
+    appWindows = await createAppWindowOpener(browser);
+    const launcherTargetId = appWindows.launcherTargetId;
+    // The launcher's popups are the shell's own windows, never a page's.
+    popupGate = new PopupGate<ChromiumWindow>(gateConnectionOf(browserSession, (info) => info.openerId === launcherTargetId || info.targetId === launcherTargetId), {
       windowOf: (targetId) => [...windows].find((window) => !window.isDestroyed() && window.engineTargetId() === targetId),
       reportError,
     });
@@ -181,7 +185,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       // them reacts to a closed window by opening another one.
       app.quit();
     });
-    if (!screensConfigured && !plan.headless) await measureDisplay(browser);
+    if (!screensConfigured && !plan.headless) await measureDisplay(appWindows);
   }
 
   const app: AppService = {
@@ -271,7 +275,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     await browserProcess?.waitForExit();
     lock?.release();
     await Promise.all(schemeServers.map((server) => server.close().catch(() => undefined)));
-    if (relaunchArgs) {
+    if (relaunchArgs && !(await handRelaunchToLauncher(options.launcherChannel ?? process, env, relaunchArgs))) {
       spawn(process.execPath, [...relaunchArgs], { detached: true, stdio: 'ignore', env }).unref();
     }
     (options.exit ?? process.exit)(browserLost ? BROWSER_LOST_EXIT_CODE : 0);
@@ -290,8 +294,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
 
   function openWindow(windowOptions: WindowOptions, source?: PageSource): ChromiumWindow {
     if (!browser) throw new Error('Windows can be created only once the platform is ready');
+    const opener = appWindows;
+    if (!opener) throw new Error('Windows can be created only once the platform is ready');
     const context: ChromiumWindowContext = {
       browser,
+      openPage: (request) => opener.open(request),
       id: nextWindowId++,
       defaultUserAgent,
       prepareBridge,
@@ -389,7 +396,18 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
     onChange: () => () => undefined,
   };
 
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => app.quit());
+  // One request to end runs the ordered shutdown, however many copies of it
+  // arrive; asked again later, the shell ends at once (and the browser with it).
+  watchQuitSignals(process, {
+    quit: (signal) => {
+      report(`${signal}: shutting down`);
+      app.quit();
+    },
+    hurry: (signal) => {
+      report(`${signal} during the shutdown: ending now`);
+      (options.exit ?? process.exit)(130);
+    },
+  });
 
   // Where Electron's logger would write: the logs folder of the per-user data folder.
   log.transports.file.resolvePathFn = () => path.join(userDataPath(), 'logs', 'main.log');

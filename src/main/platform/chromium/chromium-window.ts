@@ -13,6 +13,7 @@ import type {
   WindowOpenDecision,
   WindowOptions,
 } from '../types.js';
+import { POPUP_OPEN_SCRIPT, type AppWindowRequest } from './app-windows.js';
 import { deliveryExpression } from './bridge-script.js';
 import { Listeners } from '../listeners.js';
 import { loadError, parseNetError } from './net-errors.js';
@@ -23,6 +24,8 @@ import { RequestInterception } from './request-interception.js';
 /** What a window needs from the runtime that owns it. */
 export interface ChromiumWindowContext {
   browser: Browser;
+  /** A new window without browser chrome, at the asked outer bounds. */
+  openPage(request: AppWindowRequest): Promise<Page>;
   id: number;
   defaultUserAgent: string;
   /** Bridge source and configuration for a window, fixed now; undefined without a bridge. */
@@ -138,14 +141,10 @@ export class ChromiumWindow implements ShellWindow {
     const page =
       source.kind === 'adopted'
         ? source.page
-        : await this.context.browser.newPage({
-            type: 'window',
-            background: !options.show,
-            windowBounds: {
-              ...(x !== undefined && y !== undefined ? { left: x, top: y } : {}),
-              width: this.bounds.width,
-              height: this.bounds.height,
-            },
+        : await this.context.openPage({
+            ...(x !== undefined && y !== undefined ? { left: x, top: y } : {}),
+            width: this.bounds.width,
+            height: this.bounds.height,
           });
     if (source.kind === 'adopted') this.currentUrl = page.url();
     const session = await page.createCDPSession();
@@ -162,6 +161,7 @@ export class ChromiumWindow implements ShellWindow {
       reportError: (what, error) => this.context.reportError(`window ${this.id}: ${what}`, error),
     });
     await interception.enable();
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: POPUP_OPEN_SCRIPT });
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {

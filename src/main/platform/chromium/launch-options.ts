@@ -2,6 +2,8 @@
  * How the Chromium runtime starts the browser. Pure, so the choices (and the
  * root-only sandbox exception) are tested without starting anything.
  */
+import { LAUNCHER_ADDRESS } from './app-windows.js';
+
 export interface BrowserLaunchInput {
   env: Readonly<Record<string, string | undefined>>;
   os: NodeJS.Platform;
@@ -80,8 +82,9 @@ export function planBrowserLaunch(input: BrowserLaunchInput): BrowserLaunchPlan 
     '--disable-background-timer-throttling',
     '--disable-backgrounding-occluded-windows',
     '--disable-renderer-backgrounding',
-    // Windows are opened by the shell over the DevTools protocol.
-    '--no-startup-window',
+    // One app window, whose popups are the shell's windows: none of them
+    // carries browser chrome (tabs, address bar), as a protocol-made window would.
+    `--app=${LAUNCHER_ADDRESS}`,
   ];
   // Chromium refuses to start as root with its sandbox on; tills never run as
   // root, so the sandbox is dropped only for root (CI containers).

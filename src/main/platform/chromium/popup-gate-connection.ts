@@ -3,14 +3,17 @@
  * session as the gate uses it, and the client's targets as the runtime
  * adopts them.
  */
-import type { CDPSession, Target } from 'puppeteer-core';
+import type { CDPSession, Protocol, Target } from 'puppeteer-core';
 import type { GateConnection, GateWindow, PopupGate } from './popup-gate.js';
 
 /** The gate's view of the browser target's session. */
-export function gateConnectionOf(session: CDPSession): GateConnection {
+export function gateConnectionOf(session: CDPSession, isShellOwn: (info: Protocol.Target.TargetInfo) => boolean = () => false): GateConnection {
   return {
     onRequestPaused: (listener) => void session.on('Fetch.requestPaused', listener),
-    onTargetCreated: (listener) => void session.on('Target.targetCreated', (event) => listener(event.targetInfo)),
+    onTargetCreated: (listener) =>
+      void session.on('Target.targetCreated', (event) => {
+        if (!isShellOwn(event.targetInfo)) listener(event.targetInfo);
+      }),
     onTargetDestroyed: (listener) => void session.on('Target.targetDestroyed', (event) => listener(event.targetId)),
     enableDocumentInterception: async () => {
       await session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
