@@ -2,7 +2,7 @@
 // self-contained file each: sandboxed preloads cannot load modules), and the
 // development stand-ins, into dist/.
 import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -12,7 +12,8 @@ const namesList = /BRIDGE_NAMES = \[([^\]]*)\] as const/.exec(namesSource);
 if (!namesList) throw new Error('BRIDGE_NAMES not found in src/shared/bridge-names.ts');
 const bridgeNames = [...namesList[1].matchAll(/'([^']+)'/g)].map((name) => name[1]);
 
-const common = { bundle: true, logLevel: 'warning', sourcemap: 'linked', absWorkingDir: root };
+// Outputs are written by this script, not by esbuild (see writeChanged).
+const common = { bundle: true, logLevel: 'warning', sourcemap: 'linked', absWorkingDir: root, write: false };
 
 const shell = build({
   ...common,
@@ -74,4 +75,26 @@ const displayPage = build({
   sourcemap: false,
 });
 
-await Promise.all([shell, ...bridges, displayPage]);
+/**
+ * Shells started from dist/ (a running `npm start`, end-to-end files run side
+ * by side) read these files while a later build runs: an output whose bytes
+ * are unchanged is left alone, and a changed one is replaced whole by a
+ * rename, so no reader ever meets a half-written file.
+ */
+function writeChanged(file) {
+  let current;
+  try {
+    current = readFileSync(file.path);
+  } catch {
+    current = undefined;
+  }
+  if (current && Buffer.compare(current, file.contents) === 0) return;
+  mkdirSync(path.dirname(file.path), { recursive: true });
+  const temporary = `${file.path}.${process.pid}.tmp`;
+  writeFileSync(temporary, file.contents);
+  renameSync(temporary, file.path);
+}
+
+for (const result of await Promise.all([shell, ...bridges, displayPage])) {
+  for (const file of result.outputFiles) writeChanged(file);
+}
