@@ -6,7 +6,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import { desktopSettingsFileName } from '../../src/main/settings/desktop-settings-file.js';
-import { startFakeBatchEndpoint, type FakeBatchEndpoint } from '../../src/main/telemetry/testing/fake-batch-endpoint.js';
+import { startFakeBatchEndpoint, type FakeBatchEndpoint } from '../support/telemetry/fake-batch-endpoint.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { launchShell, ROOT, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
 

@@ -4,7 +4,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { createSelfSignedCertificate, HAS_OPENSSL, type TestCertificate } from '../../src/main/payment-terminal/testing/tls-terminal-fixture.js';
+import { createSelfSignedCertificate, HAS_OPENSSL, type TestCertificate } from '../support/payment-terminal/tls-terminal-fixture.js';
 import { MIB, runEnqFlood, runReconnects, runTlsScenario, TLS_SCENARIOS } from './terminal-chaos-run.js';
 
 const TIMED_OUT = 'Viva Local terminal request timed out';

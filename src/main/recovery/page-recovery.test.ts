@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { FakeWindow } from '../../../test/fakes/fake-platform.js';
-import { settle } from '../window/testing/test-clock.js';
-import { MINUTE, POS, shown, till, type RecoveryTill } from './testing/recovery-till.js';
+import { settle } from '../../../test/support/window/test-clock.js';
+import { MINUTE, POS, shown, till, type RecoveryTill } from '../../../test/support/recovery/recovery-till.js';
 
 describe('the POS page after its process ended', () => {
   it('reloads the POS launch address once through the load sequence, and logs it', async () => {

@@ -3,18 +3,18 @@
  * window with its load sequence, the real customer display manager, and
  * page recovery, all on one test clock.
  */
-import { createFakePlatform, fakeScreen, type FakeWindow } from '../../../../test/fakes/fake-platform.js';
-import type { CustomerDisplayRendererState } from '../../../shared/customer-display-records.js';
-import { CUSTOMER_DISPLAY_CHANNELS, CUSTOMER_DISPLAY_WINDOW_TITLE } from '../../../shared/ipc-channels.js';
-import { createSecondaryDisplayManager } from '../../customer-display/display-manager.js';
-import { customerDisplayWindowOptions } from '../../customer-display/display-window.js';
-import { createDisplayWakeLock } from '../../customer-display/wake-lock.js';
-import { createLogger } from '../../logging/logger.js';
-import { DESKTOP_OFFLINE_FALLBACK_URL_MARKER, isDesktopOfflineFallbackUrl } from '../../offline/offline-fallback-url.js';
-import { createPosLoadSequence } from '../../window/load-sequence.js';
-import { createMainWindowController } from '../../window/main-window.js';
-import { createTestClock, settle } from '../../window/testing/test-clock.js';
-import { startPageRecovery } from '../page-recovery.js';
+import { createFakePlatform, fakeScreen, type FakeWindow } from '../../fakes/fake-platform.js';
+import type { CustomerDisplayRendererState } from '../../../src/shared/customer-display-records.js';
+import { CUSTOMER_DISPLAY_CHANNELS, CUSTOMER_DISPLAY_WINDOW_TITLE } from '../../../src/shared/ipc-channels.js';
+import { createSecondaryDisplayManager } from '../../../src/main/customer-display/display-manager.js';
+import { customerDisplayWindowOptions } from '../../../src/main/customer-display/display-window.js';
+import { createDisplayWakeLock } from '../../../src/main/customer-display/wake-lock.js';
+import { createLogger } from '../../../src/main/logging/logger.js';
+import { DESKTOP_OFFLINE_FALLBACK_URL_MARKER, isDesktopOfflineFallbackUrl } from '../../../src/main/offline/offline-fallback-url.js';
+import { createPosLoadSequence } from '../../../src/main/window/load-sequence.js';
+import { createMainWindowController } from '../../../src/main/window/main-window.js';
+import { createTestClock, settle } from '../window/test-clock.js';
+import { startPageRecovery } from '../../../src/main/recovery/page-recovery.js';
 
 export const POS = 'https://dashboard.quibo.fi/pos';
 const TRUSTED = ['https://dashboard.quibo.fi'];
