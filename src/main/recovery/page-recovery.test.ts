@@ -128,6 +128,23 @@ describe('the POS page when it hangs', () => {
     expect(window.page.loadedUrls).toEqual([POS, POS, POS]);
   });
 
+  it.each([
+    ['2500', 2500],
+    ['0', 30_000],
+    ['soon', 30_000],
+  ])('with QUIBO_ELECTRON_HANG_RECOVERY_DELAY_MS %j ends a hung POS page after %d ms', async (value, delay) => {
+    const { platform, openPos, clock } = till({ QUIBO_ELECTRON_HANG_RECOVERY_DELAY_MS: value });
+    const window = await openPos();
+    const page = platform.crashNotices.pageOf(window);
+
+    page.fireUnresponsive();
+    await clock.advance(delay - 1);
+    expect(page.endedProcesses).toBe(0);
+    await clock.advance(1);
+    expect(page.endedProcesses).toBe(1);
+    expect(window.page.loadedUrls).toEqual([POS, POS]);
+  });
+
   it('loads only once the end of the hung process is reported, or 10 s later when the runtime never reports it', async () => {
     const { platform, openPos, clock } = till();
     const window = await openPos();

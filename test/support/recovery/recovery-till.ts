@@ -14,7 +14,7 @@ import { DESKTOP_OFFLINE_FALLBACK_URL_MARKER, isDesktopOfflineFallbackUrl } from
 import { createPosLoadSequence } from '../../../src/main/window/load-sequence.js';
 import { createMainWindowController } from '../../../src/main/window/main-window.js';
 import { createTestClock, settle } from '../window/test-clock.js';
-import { startPageRecovery } from '../../../src/main/recovery/page-recovery.js';
+import { setupPageRecovery } from '../../../src/main/recovery/setup.js';
 
 export const POS = 'https://dashboard.quibo.fi/pos';
 const TRUSTED = ['https://dashboard.quibo.fi'];
@@ -29,7 +29,8 @@ export function shown(url: string): string {
   return `fallback:${(JSON.parse(/\)\((\{[^\n]*?\}), \{/.exec(html)![1]!) as { reason: string }).reason}`;
 }
 
-export function till() {
+/** A till whose shell was started with `env` (the recovery's development overrides). */
+export function till(env: NodeJS.ProcessEnv = {}) {
   const platform = createFakePlatform({ primaryDisplay: PRIMARY });
   platform.screens.others = [CUSTOMER];
   // Every page answers the start-up health check as ready: only recovery reloads here.
@@ -65,7 +66,9 @@ export function till() {
     os: platform.app.os,
   });
   const quit = { quitting: false };
-  const recovery = startPageRecovery({
+  // Through the subsystem's setup, which reads the development overrides from the environment.
+  const handle = setupPageRecovery({
+    env,
     crashNotices: platform.crashNotices,
     mainWindows,
     customerDisplay: display,
@@ -75,6 +78,7 @@ export function till() {
     now: clock.now,
     timers: clock.timers,
   });
+  const recovery = { stop: () => void handle.stop?.() };
 
   async function openPos(dashboardUrl = POS): Promise<FakeWindow> {
     mainWindows.createMainWindow(dashboardUrl, TRUSTED, 'kiosk');

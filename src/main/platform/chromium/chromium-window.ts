@@ -37,6 +37,8 @@ export interface ChromiumWindowContext {
   onWindowOpening(window: ChromiumWindow, url: string, kind: OpenKind): void;
   /** Failures of the runtime's own housekeeping, which must not stop the shell. */
   reportError(what: string, error: unknown): void;
+  /** How long an unanswered heartbeat takes to call the page unresponsive; the heartbeat's own when absent. */
+  heartbeatHangAfterMs?: number;
 }
 
 // Electron's defaults for a window created without a size.
@@ -231,6 +233,7 @@ export class ChromiumWindow implements ShellWindow {
           if (attached && !this.destroyed) await attached.session.send('Runtime.evaluate', { expression: '0' });
         },
         report: (unresponsive) => this.hangs.emit(unresponsive),
+        hangAfterMs: this.context.heartbeatHangAfterMs,
       });
     }
     return this.hangs.add(listener);
