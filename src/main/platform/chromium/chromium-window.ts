@@ -165,7 +165,8 @@ export class ChromiumWindow implements ShellWindow {
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {
-        if (event.name !== bridge.bindingName) return;
+        // A message still in flight from a window the shell destroyed has nobody to answer it.
+        if (event.name !== bridge.bindingName || this.destroyed) return;
         this.context.onBridgeMessage(this, event.payload, (message) => {
           session
             .send('Runtime.evaluate', { contextId: event.executionContextId, expression: deliveryExpression(bridge, message) })
