@@ -22,6 +22,14 @@ const PRODUCTION = '!(*.test|*.test-d).ts';
 const layerBoundaries = {
   zones: [
     {
+      // Fakes and fixtures live under test/ (test/support for helpers
+      // shared by several tests); a shipped file that reached them would
+      // carry them into the package.
+      target: `./src/**/${PRODUCTION}`,
+      from: './test',
+      message: 'Shipped code does not import test code: move the helper under test/support, or what both sides need into src.',
+    },
+    {
       target: `./src/shared/**/${PRODUCTION}`,
       from: './src',
       except: ['./shared'],

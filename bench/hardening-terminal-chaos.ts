@@ -11,7 +11,7 @@
  *
  *   npm run hardening:terminal-chaos [-- --requests=50 --connects=10000]
  */
-import { createSelfSignedCertificate, HAS_OPENSSL } from '../src/main/payment-terminal/testing/tls-terminal-fixture.js';
+import { createSelfSignedCertificate, HAS_OPENSSL } from '../test/support/payment-terminal/tls-terminal-fixture.js';
 import { messageSource } from '../test/hardening/allowed-messages.js';
 import { MIB, runEnqFlood, runReconnects, runTlsScenario, TLS_SCENARIOS, type FloodTerminal } from '../test/hardening/terminal-chaos-run.js';
 

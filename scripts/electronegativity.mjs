@@ -10,7 +10,7 @@
 // directly, with its bundled English texts, and the release check (which
 // needs that list) is left out — the Electron version is pinned in
 // package.json and kept current by its updates.
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,7 +81,11 @@ export async function scan(root = ROOT) {
   const staging = mkdtempSync(path.join(os.tmpdir(), 'electronegativity-'));
   try {
     // The scanner walks its whole input, node_modules included, before filtering; give it only what ships.
-    cpSync(path.join(root, 'src'), path.join(staging, 'src'), { recursive: true });
+    // Tests are left behind too: their findings would be dropped anyway, after the scanner parsed them.
+    cpSync(path.join(root, 'src'), path.join(staging, 'src'), {
+      recursive: true,
+      filter: (source) => statSync(source).isDirectory() || isShippedSource(path.relative(root, source)),
+    });
     cpSync(path.join(root, 'package.json'), path.join(staging, 'package.json'));
     const electronVersion = JSON.parse(readFileSync(path.join(root, 'node_modules', 'electron', 'package.json'), 'utf8')).version;
     const run = offlineRunner();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HAS_OPENSSL } from '../../src/main/payment-terminal/testing/tls-terminal-fixture.js';
+import { HAS_OPENSSL } from '../../test/support/payment-terminal/tls-terminal-fixture.js';
 import { abortVivaLocalSession, createVivaLocalSale, getVivaLocalSession, probeVivaLocalTerminal } from '../../src/main/payment-terminal/viva-client.js';
 import { startCardTerminalEmulator, type CardTerminalEmulator } from './emulator.js';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
-import { testCapability } from '../../src/main/payment-terminal/testing/offline-capability-fixture.js';
+import { testCapability } from '../support/payment-terminal/offline-capability-fixture.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { freePort, launchShell, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
 

@@ -67,7 +67,10 @@ describe.skipIf(skipWithoutChromium)('hostile pages on the Chromium runtime', ()
     });
     shell = await hostShell({
       name: 'hostile',
-      env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: 'true' },
+      // The start-up check's question may go unanswered within its 1.5 s on a
+      // machine busy with other shells, and its reload would land under a
+      // test: these tests are about the policy, so the check waits them out.
+      env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`, QUIBO_ELECTRON_KIOSK: 'true', QUIBO_ELECTRON_POS_RECOVERY_DELAY_MS: '600000' },
       openExternal: async (url) => {
         openedExternally.push(url);
       },

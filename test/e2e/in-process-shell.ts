@@ -2,7 +2,7 @@ import puppeteer, { type Browser } from 'puppeteer-core';
 import { createChromiumPlatform } from '../../src/main/platform/chromium/chromium-platform.js';
 import type { Platform } from '../../src/main/platform/types.js';
 import { startShell, type StartShellOptions } from '../../src/main/startup/start-shell.js';
-import { freePort, ROOT, tempFolder } from './shell-harness.js';
+import { assertParallelSafe, ROOT, shellPorts, tempFolder } from './shell-harness.js';
 
 export interface HostedShell {
   readonly platform: Platform;
@@ -24,21 +24,20 @@ export async function hostShell(options: {
   openExternal?: (url: string) => Promise<void>;
   adaptAssets?: StartShellOptions['adaptAssets'];
 }): Promise<HostedShell> {
-  const port = await freePort();
-  // Each shell's print agent on a port of its own: shells of parallel tests must not share one.
-  const agentPort = await freePort();
+  // Each shell's ports its own: shells of parallel tests must not share one.
+  const ports = await shellPorts();
   let exit!: (code: number) => void;
   const exited = new Promise<number>((resolve) => (exit = resolve));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     QUIBO_DESKTOP_HEADLESS: '1',
     QUIBO_DESKTOP_USER_DATA_DIR: tempFolder(options.name),
-    QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(port),
     QUIBO_DESKTOP_DISABLE_TELEMETRY: '1',
-    QUIBO_PRINT_AGENT_PORT: String(agentPort),
-    QUIBO_PRINT_AGENT_BASE_URL: `http://127.0.0.1:${agentPort}`,
+    ...ports,
     ...options.env,
   };
+  assertParallelSafe(env, { loadsPos: options.startShell !== false });
+  const port = Number(env.QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT);
   const platform = createChromiumPlatform({
     appPath: ROOT,
     env,

@@ -115,10 +115,15 @@ describe.skipIf(skipWithoutChromium)('pages that come back by themselves, on the
     ]);
   });
 
-  // Slow by nature: the heartbeat needs its 15 s to call the page hung, then the shell waits out its 30 s.
-  it('ends a POS page that stays hung and brings it back with its bridge', { timeout: 90_000 }, async () => {
-    // A hang in mid-trade, long after the start-up check has had its say.
-    const { running, posUrl, page } = await start({ QUIBO_ELECTRON_POS_RECOVERY_DELAY_MS: '600000' });
+  it('ends a POS page that stays hung and brings it back with its bridge', async () => {
+    // A hang in mid-trade, long after the start-up check has had its say. The
+    // thresholds are shortened (production waits 15 s, then 30 s) so the test
+    // need not sit them out; the unit tests hold the production values.
+    const { running, posUrl, page } = await start({
+      QUIBO_ELECTRON_POS_RECOVERY_DELAY_MS: '600000',
+      QUIBO_DESKTOP_HEARTBEAT_HANG_AFTER_MS: '2500',
+      QUIBO_ELECTRON_HANG_RECOVERY_DELAY_MS: '3000',
+    });
     await page.evaluate(() => ((window as Marked).__beforeCrash = true));
 
     // Not awaited: the page's own script never returns.
@@ -141,7 +146,7 @@ describe.skipIf(skipWithoutChromium)('pages that come back by themselves, on the
         return undefined;
       },
       'the POS page back after the hang',
-      80_000,
+      30_000,
     );
     expect(fresh.url()).toBe(posUrl);
     expect(recoveryLog().some((line) => /window=pos-main reason=unresponsive count=1 within 5 minutes/.test(line))).toBe(true);

@@ -14,7 +14,7 @@ import { showDesktopSetupChooser } from '../../src/main/setup-chooser/chooser-wi
 import type { DesktopSetupSelection } from '../../src/main/setup-chooser/desktop-setup.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { hostShell, type HostedShell } from './in-process-shell.js';
-import { pageTitled, screenshot, shellPageDependencies } from './shell-pages-harness.js';
+import { openTargets, pageTitled, screenshot, shellPageDependencies } from './shell-pages-harness.js';
 import { waitFor } from './shell-harness.js';
 
 const PREVIEW: LaunchAtLoginState = { supported: true, available: false, enabled: false };
@@ -45,8 +45,9 @@ describe.skipIf(skipWithoutChromium)('the shell pages in Chromium', () => {
 
     async function openChooser(launchAtLogin: LaunchAtLoginState) {
       let outcome: DesktopSetupSelection | undefined;
+      const before = openTargets(engine);
       const finished = showDesktopSetupChooser({ launchAtLogin }, shellPageDependencies(platform, look)).then((selection) => (outcome = selection));
-      const page = await pageTitled(engine, 'Desktop Setup');
+      const page = await pageTitled(engine, 'Desktop Setup', undefined, before);
       await page.waitForSelector('#continue');
       open = { page, outcome: () => outcome, finished };
       return open;
@@ -148,8 +149,9 @@ describe.skipIf(skipWithoutChromium)('the shell pages in Chromium', () => {
         registerPageHandler: (channel, handler) => handleShellPage(platform.ipc, channel, handler),
         getVersionLine: () => versionLine,
       });
+      const before = openTargets(engine);
       const window = windows.openDesktopSettingsWindow(controller);
-      const page = await pageTitled(engine, 'Quibo POS Settings');
+      const page = await pageTitled(engine, 'Quibo POS Settings', undefined, before);
       // Filled once the state has arrived: the window mode reads the shell's.
       await page.waitForFunction((mode) => (document.getElementById('window-mode') as HTMLSelectElement | null)?.value === mode, {}, controller.getWindowMode());
       return { window, page };

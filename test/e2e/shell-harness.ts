@@ -19,8 +19,52 @@ export function freePort(): Promise<number> {
   });
 }
 
+const TEMP_PREFIX = path.join(os.tmpdir(), 'quibo-e2e-');
+
 export function tempFolder(prefix: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `quibo-e2e-${prefix}-`));
+  return fs.mkdtempSync(`${TEMP_PREFIX}${prefix}-`);
+}
+
+/** A shell's own ports: its engine's debugging port and its print agent's, both from the kernel. */
+export async function shellPorts(): Promise<Record<string, string>> {
+  const debuggingPort = await freePort();
+  const agentPort = await freePort();
+  return {
+    QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(debuggingPort),
+    QUIBO_PRINT_AGENT_PORT: String(agentPort),
+    QUIBO_PRINT_AGENT_BASE_URL: `http://127.0.0.1:${agentPort}`,
+  };
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+function isLoopbackAddress(text: string | undefined): boolean {
+  try {
+    const url = new URL(text ?? '');
+    return LOOPBACK_HOSTS.includes(url.hostname) && url.port !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * End-to-end files run side by side, and other people's shells run on the
+ * same machine: a shell that fell back to a default (the print agent's
+ * 47821, the development dashboard on localhost:3000) or shared a data
+ * folder would meet another's. Refused here, before anything starts.
+ */
+export function assertParallelSafe(env: NodeJS.ProcessEnv, options: { loadsPos: boolean }): void {
+  const faults: string[] = [];
+  const dataDir = env.QUIBO_DESKTOP_USER_DATA_DIR ?? '';
+  if (!path.resolve(dataDir).startsWith(TEMP_PREFIX)) faults.push(`QUIBO_DESKTOP_USER_DATA_DIR must be a folder of tempFolder(), not "${dataDir}"`);
+  for (const key of ['QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT', 'QUIBO_PRINT_AGENT_PORT'] as const) {
+    if (!/^\d+$/.test(env[key] ?? '') || env[key] === '47821') faults.push(`${key} must be a port of shellPorts(), not "${env[key] ?? ''}"`);
+  }
+  if (!isLoopbackAddress(env.QUIBO_PRINT_AGENT_BASE_URL)) faults.push('QUIBO_PRINT_AGENT_BASE_URL must be the loopback address of the shell\'s own print agent port');
+  if (options.loadsPos && !isLoopbackAddress(env.QUIBO_ELECTRON_DEV_URL)) {
+    faults.push(`QUIBO_ELECTRON_DEV_URL must be the address of the test's own stand-in server (port 0), not "${env.QUIBO_ELECTRON_DEV_URL ?? 'the default localhost:3000'}"`);
+  }
+  if (faults.length > 0) throw new Error(`This shell is not safe to run beside others:\n  ${faults.join('\n  ')}`);
 }
 
 export async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, timeoutMs = 20_000): Promise<T> {
@@ -42,6 +86,8 @@ export interface ShellRun {
   readonly child: ChildProcess;
   /** What the shell runs on: the Chromium runtime, or Electron under QUIBO_DESKTOP_RUNTIME=electron. */
   readonly runtime: HarnessRuntime['runtime'];
+  /** The environment the shell was started with. */
+  readonly env: NodeJS.ProcessEnv;
   readonly output: () => string;
   readonly exited: Promise<number | null>;
 }
@@ -57,6 +103,7 @@ export interface ShellOptions {
   cwd?: string;
 }
 
+/** Starts the shell process; its environment must carry its own ports (`shellPorts`) and stand-in addresses. */
 export function startShellProcess(options: ShellOptions): ShellRun {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -66,6 +113,7 @@ export function startShellProcess(options: ShellOptions): ShellRun {
     QUIBO_DESKTOP_DISABLE_TELEMETRY: '1',
     ...options.env,
   };
+  assertParallelSafe(env, { loadsPos: true });
   const runtime = chooseHarnessRuntime(env);
   const child = spawn(runtime.command, [...runtime.args, ...(options.args ?? [])], {
     env,
@@ -76,7 +124,7 @@ export function startShellProcess(options: ShellOptions): ShellRun {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, runtime: runtime.runtime, output: () => output, exited };
+  return { child, runtime: runtime.runtime, env, output: () => output, exited };
 }
 
 export interface RunningShell extends ShellRun {
@@ -89,18 +137,10 @@ export interface RunningShell extends ShellRun {
 
 /** Starts a shell and connects to its engine through the remote debugging port. */
 export async function launchShell(options: ShellOptions): Promise<RunningShell> {
-  const debuggingPort = await freePort();
-  // Each shell's print agent on a port of its own: shells of parallel tests must not share one.
-  const agentPort = await freePort();
-  const run = startShellProcess({
-    ...options,
-    env: {
-      QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: String(debuggingPort),
-      QUIBO_PRINT_AGENT_PORT: String(agentPort),
-      QUIBO_PRINT_AGENT_BASE_URL: `http://127.0.0.1:${agentPort}`,
-      ...options.env,
-    },
-  });
+  // Each shell's ports its own: shells of parallel tests must not share one.
+  const ports = await shellPorts();
+  const run = startShellProcess({ ...options, env: { ...ports, ...options.env } });
+  const debuggingPort = Number(run.env.QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT);
   const early = run.exited.then((code) => {
     throw new Error(`The shell exited early with code ${code}:\n${run.output()}`);
   });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
+import type { Browser, Page, Target } from 'puppeteer-core';
 import { readGeistFontDataUrl } from '../../src/main/assets/geist-font.js';
 import { createLogger } from '../../src/main/logging/logger.js';
 import type { Platform } from '../../src/main/platform/types.js';
@@ -27,10 +27,20 @@ export function shellPageDependencies(platform: Platform, look: { dark: boolean 
   } satisfies SetupChooserDependencies;
 }
 
-/** The engine's open page with this document title. */
-export function pageTitled(engine: Browser, title: string, what = `the window "${title}"`): Promise<Page> {
+/** The engine's targets now: give them to `pageTitled` to wait for a window opened after this. */
+export function openTargets(engine: Browser): ReadonlySet<Target> {
+  return new Set(engine.targets());
+}
+
+/**
+ * The engine's open page with this document title, other than the pages of
+ * `before`: the window a case closed may still be on its way out, under the
+ * same title, when the next case opens its own.
+ */
+export function pageTitled(engine: Browser, title: string, what = `the window "${title}"`, before: ReadonlySet<Target> = new Set()): Promise<Page> {
   return waitFor(async () => {
     for (const page of await engine.pages()) {
+      if (before.has(page.target())) continue;
       if (!page.isClosed() && (await page.title().catch(() => '')) === title) return page;
     }
     return undefined;

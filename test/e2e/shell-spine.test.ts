@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import { skipWithoutShellRuntime } from './chromium-availability.js';
-import { launchShell, startShellProcess, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
+import { launchShell, shellPorts, startShellProcess, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
 import { skipWithoutXvfb, startVirtualDisplay, type VirtualDisplay } from './virtual-display.js';
 
 const INSTALLATION_FILE = 'device-installation-stable.json';
@@ -73,7 +73,7 @@ describe.skipIf(skipWithoutShellRuntime)('the shell on its Chromium runtime', ()
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await page.evaluate(() => document.hasFocus())).toBe(false);
 
-    const second = startShellProcess({ userDataDir, display: display!.display, env: { QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos` } });
+    const second = startShellProcess({ userDataDir, display: display!.display, env: { ...(await shellPorts()), QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos` } });
     const code = await Promise.race([second.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000))]);
     expect(code).toBe(0);
     await waitFor(() => page.evaluate(() => document.hasFocus() || undefined), 'the POS page to get the focus back');

@@ -6,7 +6,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import { desktopSettingsFileName } from '../../src/main/settings/desktop-settings-file.js';
-import { startFakeBatchEndpoint, type FakeBatchEndpoint } from '../../src/main/telemetry/testing/fake-batch-endpoint.js';
+import { startFakeBatchEndpoint, type FakeBatchEndpoint } from '../support/telemetry/fake-batch-endpoint.js';
 import { skipWithoutShellRuntime } from './chromium-availability.js';
 import { launchShell, ROOT, tempFolder, waitFor, type RunningShell } from './shell-harness.js';
 
@@ -14,6 +14,7 @@ const SCREENS = [
   { id: 1, label: 'Till', bounds: { x: 0, y: 0, width: 1280, height: 800 }, primary: true },
   { id: 2, label: 'Customer', bounds: { x: 1280, y: 0, width: 1024, height: 768 } },
 ];
+const HANG_AFTER_MS = 2500;
 const APP_VERSION = (JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
 type Desktop = {
@@ -53,6 +54,8 @@ describe.skipIf(skipWithoutShellRuntime)('telemetry and updates of a shell on th
       QUIBO_DESKTOP_SCREENS: JSON.stringify(SCREENS),
       QUIBO_ELECTRON_DEV_URL: `${pos.url}/pos`,
       QUIBO_ELECTRON_KIOSK: 'true',
+      // Production's 15 s threshold would make the hang test sit out 20 s.
+      QUIBO_DESKTOP_HEARTBEAT_HANG_AFTER_MS: String(HANG_AFTER_MS),
     };
   }
 
@@ -175,16 +178,20 @@ describe.skipIf(skipWithoutShellRuntime)('telemetry and updates of a shell on th
 
   it('reports a POS page whose script hangs as unresponsive, and as responsive once it answers again', async () => {
     const page = await posPage();
-    // Longer than the runtime's hang threshold (15 s); started from a timer so this call returns.
-    await page.evaluate(() => {
+    // Only what follows the hang: a slow answer under load before it is no proof.
+    const earlier = endpoint.events().length;
+    const since = (name: string) => endpoint.events().slice(earlier).find((event) => event.event === name);
+    // Longer than the runtime's (shortened) threshold plus the probe interval
+    // the threshold sets; started from a timer so this call returns.
+    await page.evaluate((busyMs) => {
       setTimeout(() => {
-        const end = Date.now() + 18_000;
+        const end = Date.now() + busyMs;
         while (Date.now() < end);
       }, 0);
-    });
-    const unresponsive = await waitFor(() => endpoint.events().find((event) => event.event === 'desktop_window_unresponsive'), 'the hang', 40_000);
+    }, 3 * HANG_AFTER_MS);
+    const unresponsive = await waitFor(() => since('desktop_window_unresponsive'), 'the hang', 20_000);
     expect(unresponsive.properties).toMatchObject({ window: 'pos-main' });
-    const responsive = await waitFor(() => endpoint.events().find((event) => event.event === 'desktop_window_responsive'), 'the recovery', 20_000);
+    const responsive = await waitFor(() => since('desktop_window_responsive'), 'the recovery', 20_000);
     expect(responsive.properties).toMatchObject({ window: 'pos-main' });
-  }, 70_000);
+  });
 });

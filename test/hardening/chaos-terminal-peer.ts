@@ -11,7 +11,7 @@ import net from 'node:net';
 import tls from 'node:tls';
 
 import type { TlsConnector } from '../../src/main/payment-terminal/viva-request.js';
-import type { TestCertificate } from '../../src/main/payment-terminal/testing/tls-terminal-fixture.js';
+import type { TestCertificate } from '../support/payment-terminal/tls-terminal-fixture.js';
 
 export type PeerBehaviour =
   | { kind: 'answer'; status?: number; body?: string }

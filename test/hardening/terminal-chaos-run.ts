@@ -10,7 +10,7 @@ import net from 'node:net';
 import { ACK, ENQ } from '../../src/main/local-terminal/enq-filter.js';
 import { LocalTerminalListener } from '../../src/main/local-terminal/local-terminal-listener.js';
 import { requestVivaLocal } from '../../src/main/payment-terminal/viva-request.js';
-import type { TestCertificate } from '../../src/main/payment-terminal/testing/tls-terminal-fixture.js';
+import type { TestCertificate } from '../support/payment-terminal/tls-terminal-fixture.js';
 import { ChaosTerminal, type PeerBehaviour } from './chaos-terminal-peer.js';
 import { nextTurn } from './manual-clock.js';
 

@@ -1,11 +1,13 @@
 /**
- * The fast run of terminal chaos (the full counts, with memory figures, run
- * from `npm run hardening:terminal-chaos`).
+ * The fast run of terminal chaos against the card terminal client (the full
+ * counts, with memory figures, run from `npm run hardening:terminal-chaos`).
+ * The listener's half is terminal-listener-chaos.test.ts: apart, the two
+ * halves run side by side.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { createSelfSignedCertificate, HAS_OPENSSL, type TestCertificate } from '../../src/main/payment-terminal/testing/tls-terminal-fixture.js';
-import { MIB, runEnqFlood, runReconnects, runTlsScenario, TLS_SCENARIOS } from './terminal-chaos-run.js';
+import { createSelfSignedCertificate, HAS_OPENSSL, type TestCertificate } from '../support/payment-terminal/tls-terminal-fixture.js';
+import { runTlsScenario, TLS_SCENARIOS } from './terminal-chaos-run.js';
 
 const TIMED_OUT = 'Viva Local terminal request timed out';
 const TOO_LARGE = 'Viva Local response exceeded the allowed size';
@@ -49,32 +51,4 @@ describe.skipIf(!HAS_OPENSSL)('the terminal client against a terminal that misbe
     }
     if (scenario.pinOther) expect(figures.requestBytesSeenByPeer).toBe(0);
   });
-});
-
-describe('the terminal listener against a terminal that dials in', () => {
-  it('answers every link check of a flood from a terminal that reads its ACKs', async () => {
-    const figures = await runEnqFlood(MIB, 'reads');
-
-    expect(figures).toMatchObject({ enqsSent: MIB, acksReceived: MIB, dataNotifications: 0, handlesLeft: 0 });
-  }, 60_000);
-
-  // Found by this run: the ACKs for a terminal that did not take them were queued in the shell
-  // without bound (a real terminal that never reads grew the shell by about 850 MiB per 16 MiB of link checks).
-  it('stops reading from a terminal whose side of the link is backed up, and still answers every link check once it clears', async () => {
-    const figures = await runEnqFlood(MIB, 'backed-up');
-
-    expect(figures.listenerHeldBack).toBe(true);
-    // The bound, and at most one chunk's ACKs written before the listener saw it.
-    expect(figures.mostPendingAtListener).toBeLessThanOrEqual(128 * 1024);
-    expect(figures).toMatchObject({ enqsSent: MIB, acksReceived: MIB, dataNotifications: 0, handlesLeft: 0 });
-  }, 60_000);
-
-  it.each([
-    ['a terminal on the shop network', '192.168.1.50', 1000],
-    ['an address the listener refuses', '8.8.8.8', 0],
-  ])('a thousand connections from %s end with nothing held', async (_label, address, notices) => {
-    const figures = await runReconnects(1000, address);
-
-    expect(figures).toMatchObject({ connects: 1000, connectedNotices: notices, disconnectedNotices: notices, stillConnected: false, handlesLeft: 0 });
-  }, 60_000);
 });

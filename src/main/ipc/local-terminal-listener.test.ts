@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { createFakePlatform, type FakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel, DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
-import { DialedTerminal, freePort, waitUntil } from '../local-terminal/testing/terminal-dialer.js';
+import { DialedTerminal, freePort, waitUntil } from '../../../test/support/local-terminal/terminal-dialer.js';
 import type { ShellWindow } from '../platform/types.js';
 import { type LocalTerminalStopHandle, registerLocalTerminalListenerIpcHandlers } from './local-terminal-listener.js';
 import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';

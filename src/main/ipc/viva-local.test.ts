@@ -7,8 +7,8 @@ import { createFakePlatform, type FakePlatform, fakeSender } from '../../../test
 import { DESKTOP_BRIDGE_GROUPS, desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { NetworkInterfaceList } from '../payment-terminal/network-addresses.js';
 import { setupPaymentTerminal } from '../payment-terminal/setup.js';
-import { FakeSecretProtection, TEST_INSTALLATION_ID, TEST_NOW, testCapability } from '../payment-terminal/testing/offline-capability-fixture.js';
-import { createSelfSignedCertificate, FakeVivaTerminal, HAS_OPENSSL, type TestCertificate } from '../payment-terminal/testing/tls-terminal-fixture.js';
+import { FakeSecretProtection, TEST_INSTALLATION_ID, TEST_NOW, testCapability } from '../../../test/support/payment-terminal/offline-capability-fixture.js';
+import { createSelfSignedCertificate, FakeVivaTerminal, HAS_OPENSSL, type TestCertificate } from '../../../test/support/payment-terminal/tls-terminal-fixture.js';
 import type { TlsConnector } from '../payment-terminal/viva-request.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { LocalTerminalConnectionNotification } from '../../shared/local-terminal-records.js';
 import { LocalTerminalListener } from './local-terminal-listener.js';
-import { DialedTerminal, freePort, waitUntil } from './testing/terminal-dialer.js';
+import { DialedTerminal, freePort, waitUntil } from '../../../test/support/local-terminal/terminal-dialer.js';
 
 interface Harness {
   listener: LocalTerminalListener;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { CAPABILITY_DIRECTORY, type CapabilityFiles, capabilityFileName, type OfflineCapabilityStoreOptions, VivaLocalOfflineCapabilityStore } from './offline-capability-store.js';
-import { FakeSecretProtection, TEST_INSTALLATION_ID, TEST_NOW, testCapability } from './testing/offline-capability-fixture.js';
+import { FakeSecretProtection, TEST_INSTALLATION_ID, TEST_NOW, testCapability } from '../../../test/support/payment-terminal/offline-capability-fixture.js';
 
 const scope = { restaurantId: 'restaurant-1', userId: 'user-1', readerId: 'reader-1' };
 

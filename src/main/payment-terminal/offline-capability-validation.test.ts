@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { CAPABILITY_MESSAGES, OfflineCapabilityError, validateOfflineCapability } from './offline-capability-validation.js';
-import { TEST_INSTALLATION_ID, TEST_NOW, testCapability } from './testing/offline-capability-fixture.js';
+import { TEST_INSTALLATION_ID, TEST_NOW, testCapability } from '../../../test/support/payment-terminal/offline-capability-fixture.js';
 
 const context = { installationId: TEST_INSTALLATION_ID, now: TEST_NOW };
 const minutes = (count: number) => new Date(TEST_NOW + count * 60000).toISOString();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { VivaOfflineCapability } from '../../shared/payment-terminal-records.js';
 import { validateOfflineCapability } from './offline-capability-validation.js';
 import { buildOfflineSaleRequest, computeOfflineFeeCents } from './offline-sale.js';
-import { TEST_INSTALLATION_ID, TEST_NOW, testCapability } from './testing/offline-capability-fixture.js';
+import { TEST_INSTALLATION_ID, TEST_NOW, testCapability } from '../../../test/support/payment-terminal/offline-capability-fixture.js';
 
 const capability: VivaOfflineCapability = validateOfflineCapability(testCapability(), { installationId: TEST_INSTALLATION_ID, now: TEST_NOW });
 const sale = { amountCents: 1999, sessionId: 'sale-1', merchantReference: 'Order 77' };

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { NetworkInterfaceList } from './network-addresses.js';
-import { createSelfSignedCertificate, FakeVivaTerminal, HAS_OPENSSL, type TerminalReply, type TestCertificate } from './testing/tls-terminal-fixture.js';
+import { createSelfSignedCertificate, FakeVivaTerminal, HAS_OPENSSL, type TerminalReply, type TestCertificate } from '../../../test/support/payment-terminal/tls-terminal-fixture.js';
 import type { TlsConnector } from './viva-request.js';
 import { abortVivaLocalSession, createVivaLocalSale, getVivaLocalSession, probeVivaLocalTerminal } from './viva-client.js';
 

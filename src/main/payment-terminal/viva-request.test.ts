@@ -9,7 +9,7 @@ import {
   startSilentServer,
   type TerminalReply,
   type TestCertificate,
-} from './testing/tls-terminal-fixture.js';
+} from '../../../test/support/payment-terminal/tls-terminal-fixture.js';
 import { parseVivaLocalBody, REQUEST_MESSAGES, requestVivaLocal, toVivaLocalResult } from './viva-request.js';
 
 // The endpoint names a shop address; the connector reaches the test's own server on loopback.

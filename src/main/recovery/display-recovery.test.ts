@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { FakeWindow } from '../../../test/fakes/fake-platform.js';
 import { DEFAULT_DESKTOP_CUSTOMER_DISPLAY_SETTINGS } from '../../shared/customer-display-settings.js';
-import { CUSTOMER, POS, till } from './testing/recovery-till.js';
+import { CUSTOMER, POS, till } from '../../../test/support/recovery/recovery-till.js';
 
 const CART = { items: [{ name: 'Latte', lineTotal: '4,50 €' }], totalValue: '4,50 €' };
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { FakeWindow } from '../../../test/fakes/fake-platform.js';
-import { settle } from '../window/testing/test-clock.js';
-import { MINUTE, POS, shown, till, type RecoveryTill } from './testing/recovery-till.js';
+import { settle } from '../../../test/support/window/test-clock.js';
+import { MINUTE, POS, shown, till, type RecoveryTill } from '../../../test/support/recovery/recovery-till.js';
 
 describe('the POS page after its process ended', () => {
   it('reloads the POS launch address once through the load sequence, and logs it', async () => {
@@ -135,6 +135,23 @@ describe('the POS page when it hangs', () => {
 
     await crash(window);
     expect(window.page.loadedUrls).toEqual([POS, POS, POS]);
+  });
+
+  it.each([
+    ['2500', 2500],
+    ['0', 30_000],
+    ['soon', 30_000],
+  ])('with QUIBO_ELECTRON_HANG_RECOVERY_DELAY_MS %j ends a hung POS page after %d ms', async (value, delay) => {
+    const { platform, openPos, clock } = till({ QUIBO_ELECTRON_HANG_RECOVERY_DELAY_MS: value });
+    const window = await openPos();
+    const page = platform.crashNotices.pageOf(window);
+
+    page.fireUnresponsive();
+    await clock.advance(delay - 1);
+    expect(page.endedProcesses).toBe(0);
+    await clock.advance(1);
+    expect(page.endedProcesses).toBe(1);
+    expect(window.page.loadedUrls).toEqual([POS, POS]);
   });
 
   it('loads only once the end of the hung process is reported, or 10 s later when the runtime never reports it', async () => {

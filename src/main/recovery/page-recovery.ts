@@ -52,6 +52,8 @@ export interface PageRecoveryDependencies {
   logger: Pick<Logger, 'warn'>;
   now?: () => number;
   timers?: RecoveryTimers;
+  /** How long a page stays unresponsive before it counts as hung; production's wait when absent. */
+  hangDelayMs?: number;
 }
 
 export interface PageRecovery {
@@ -156,6 +158,7 @@ export function startPageRecovery(deps: PageRecoveryDependencies): PageRecovery 
   const hangs = watchPageHangs({
     crashNotices: deps.crashNotices,
     timers,
+    delayMs: deps.hangDelayMs,
     onHang(page) {
       const window = page.window();
       if (!live(window) || window !== deps.mainWindows.getMainWindow()) return;

@@ -3,11 +3,18 @@
  * like the crash watchers, so the setup chooser's page is watched too; its
  * stop detaches from the platform's notices and cancels the hang delays.
  */
+import { millisecondOverride } from '../config/millisecond-override.js';
 import type { SubsystemHandle } from '../startup/subsystem.js';
+import { HANG_RECOVERY_DELAY_MS } from './hang-watch.js';
 import { startPageRecovery, type PageRecoveryDependencies } from './page-recovery.js';
 
-export function setupPageRecovery(deps: PageRecoveryDependencies) {
-  const recovery = startPageRecovery(deps);
+export interface PageRecoverySetup extends Omit<PageRecoveryDependencies, 'hangDelayMs'> {
+  /** Read for `QUIBO_ELECTRON_HANG_RECOVERY_DELAY_MS`, the development override of the hang delay. */
+  env: NodeJS.ProcessEnv;
+}
+
+export function setupPageRecovery({ env, ...deps }: PageRecoverySetup) {
+  const recovery = startPageRecovery({ ...deps, hangDelayMs: millisecondOverride(env.QUIBO_ELECTRON_HANG_RECOVERY_DELAY_MS, HANG_RECOVERY_DELAY_MS) });
   return { name: 'page-recovery', stop: () => recovery.stop(), history: () => recovery.history() } satisfies SubsystemHandle &
     Record<string, unknown>;
 }

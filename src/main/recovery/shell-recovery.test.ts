@@ -36,7 +36,7 @@ function shell(env: NodeJS.ProcessEnv) {
     await nextTurn();
   };
   const titled = (title: string): FakeWindow[] => platform.windows.created.filter((window) => window.options.title === title);
-  return { platform, crash, titled, start: () => startShell(platform, { env, refocusDelayMs: 0 }) };
+  return { platform, crash, titled, start: () => startShell(platform, { env: { QUIBO_DESKTOP_DISABLE_TELEMETRY: '1', ...env }, refocusDelayMs: 0 }) };
 }
 
 describe('a crashed setup chooser', () => {

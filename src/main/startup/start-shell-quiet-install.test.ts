@@ -45,7 +45,7 @@ async function nightTill(settings: object, env: NodeJS.ProcessEnv = {}) {
     platform.selfUpdate.fire({ kind: 'downloaded', version: '1.9.0' });
     return Promise.resolve();
   };
-  await startShell(platform, { env: { QUIBO_ELECTRON_KIOSK: '', ...env }, refocusDelayMs: 0 });
+  await startShell(platform, { env: { QUIBO_ELECTRON_KIOSK: '', QUIBO_DESKTOP_DISABLE_TELEMETRY: '1', ...env }, refocusDelayMs: 0 });
   await until(() => platform.selfUpdate.checkCount === 1);
   const call = (group: 'updater' | 'secondaryDisplay', operation: string, payload?: unknown) =>
     platform.ipc.invoke(desktopChannel(group, operation as never), fakeSender(POS), payload);
@@ -61,7 +61,7 @@ async function nightTill(settings: object, env: NodeJS.ProcessEnv = {}) {
     },
     restart: async () => {
       const next = make();
-      await startShell(next, { env: { QUIBO_ELECTRON_KIOSK: '' }, refocusDelayMs: 0 });
+      await startShell(next, { env: { QUIBO_ELECTRON_KIOSK: '', QUIBO_DESKTOP_DISABLE_TELEMETRY: '1' }, refocusDelayMs: 0 });
       return next;
     },
   };

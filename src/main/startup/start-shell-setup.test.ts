@@ -34,7 +34,7 @@ function shell(options: FakePlatformOptions & { env?: NodeJS.ProcessEnv; setting
     ...createFakePlatform({ isPackaged: true, os: 'win32', appPath, userDataPath: userData, ...options }),
     selfUpdate: new FakeSelfUpdateService(),
   };
-  const env: NodeJS.ProcessEnv = { ...options.env };
+  const env: NodeJS.ProcessEnv = { QUIBO_DESKTOP_DISABLE_TELEMETRY: '1', ...options.env };
   const stored = (): Record<string, unknown> => JSON.parse(fs.readFileSync(settingsPath, 'utf8')) as Record<string, unknown>;
   const probed: string[] = [];
   const dashboardProbe = (address: string) => {

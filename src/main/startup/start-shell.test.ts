@@ -44,7 +44,7 @@ function shell(options: FakePlatformOptions & { env?: NodeJS.ProcessEnv } = {}) 
   });
   // A first run without an override waits for the setup chooser; tests of
   // other steps give an override unless they mean to answer the chooser.
-  const env: NodeJS.ProcessEnv = { QUIBO_ELECTRON_KIOSK: 'false', ...options.env };
+  const env: NodeJS.ProcessEnv = { QUIBO_ELECTRON_KIOSK: 'false', QUIBO_DESKTOP_DISABLE_TELEMETRY: '1', ...options.env };
   return {
     platform,
     env,
@@ -167,7 +167,7 @@ describe('startShell', () => {
 
   it('remembers a launch and a link that arrive before readiness, and creates no window of their own', async () => {
     const { platform } = shell({ readyAtOnce: false });
-    const env: NodeJS.ProcessEnv = { QUIBO_ELECTRON_KIOSK: 'false' };
+    const env: NodeJS.ProcessEnv = { QUIBO_ELECTRON_KIOSK: 'false', QUIBO_DESKTOP_DISABLE_TELEMETRY: '1' };
     const started = startShell(platform, { env });
     await until(() => platform.app.whenReadyCalls > 0);
 

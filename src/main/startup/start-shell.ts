@@ -267,6 +267,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
       getPosLaunchUrl: () => config.getDesktopPosLaunchUrl(),
       isQuitting: () => quitting,
       logger,
+      env,
     }),
   );
   // Read before the reset below and before the setup chooser: a first launch reports "unset".

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createDesktopTelemetryClient, unrefTelemetryTimer, type DesktopTelemetryClientOptions } from './telemetry-client.js';
 import { resolveDesktopTelemetryConfig } from './telemetry-config.js';
-import { startFakeBatchEndpoint, type FakeBatchEndpoint } from './testing/fake-batch-endpoint.js';
+import { startFakeBatchEndpoint, type FakeBatchEndpoint } from '../../../test/support/telemetry/fake-batch-endpoint.js';
 
 const START = Date.parse('2025-03-01T12:00:00.000Z');
 

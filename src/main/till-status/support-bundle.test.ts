@@ -5,8 +5,8 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { temporaryFolders } from '../../../test/support/start-up-waits.js';
 import { VivaLocalOfflineCapabilityStore } from '../payment-terminal/offline-capability-store.js';
-import { FakeSecretProtection, TEST_INSTALLATION_ID, testCapability } from '../payment-terminal/testing/offline-capability-fixture.js';
-import { tillStatusFixture } from './testing/till-status-fixture.js';
+import { FakeSecretProtection, TEST_INSTALLATION_ID, testCapability } from '../../../test/support/payment-terminal/offline-capability-fixture.js';
+import { tillStatusFixture } from '../../../test/support/till-status/till-status-fixture.js';
 
 const folders = temporaryFolders('support-bundle');
 afterEach(() => folders.removeAll());

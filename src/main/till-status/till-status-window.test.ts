@@ -3,7 +3,7 @@ import { fakeSender, noHandlerMessage } from '../../../test/fakes/fake-platform.
 import { temporaryFolders } from '../../../test/support/start-up-waits.js';
 import { TILL_STATUS_CHANNELS, TILL_STATUS_SHORTCUT_CHANNEL } from '../../shared/ipc-channels.js';
 import { NOT_THE_TILL_STATUS_WINDOW } from './status-window.js';
-import { tillStatusFixture } from './testing/till-status-fixture.js';
+import { tillStatusFixture } from '../../../test/support/till-status/till-status-fixture.js';
 import type { TillStatus } from './status-record.js';
 
 const folders = temporaryFolders('till-status-window');

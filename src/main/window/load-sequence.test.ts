@@ -6,7 +6,7 @@ import { DESKTOP_OFFLINE_FALLBACK_URL_MARKER, isDesktopOfflineFallbackUrl } from
 import type { LoadFailure } from '../platform/types.js';
 import { createPosLoadSequence, type PosLoadOutcome } from './load-sequence.js';
 import type { MainWindowRecord } from './main-window.js';
-import { createTestClock, settle } from './testing/test-clock.js';
+import { createTestClock, settle } from '../../../test/support/window/test-clock.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
 const WORDMARK = 'data:image/svg+xml;charset=utf-8,%3Csvg%2F%3E';

@@ -115,6 +115,19 @@ describe('createMainWindow', () => {
     expect(platform.log.entries).toEqual([entry, entry]);
   });
 
+  it('says nothing of the limits of a document whose window a mode switch closed meanwhile', async () => {
+    const { controller, open, platform } = setup();
+    const window = open('windowed');
+    window.page.zoomLimitsResult = () => Promise.reject(new Error('The window is destroyed'));
+
+    window.page.fireDocumentReady();
+    controller.setMainWindowMode('kiosk');
+    await nextTurn();
+
+    expect(window.isDestroyed()).toBe(true);
+    expect(platform.log.entries.filter((entry) => entry.level === 'warn')).toEqual([]);
+  });
+
   it('starts the load sequence only after createMainWindow has returned, with the window and its address', async () => {
     const { controller, records, platform } = setup();
     controller.createMainWindow('https://dashboard.quibo.fi/pos?till=3', TRUSTED, 'windowed');

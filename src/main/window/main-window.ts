@@ -128,6 +128,8 @@ export function createMainWindowController(deps: MainWindowDependencies): MainWi
     // Limits set on one document do not carry over to the next one.
     window.page.onDocumentReady(() => {
       window.page.setVisualZoomLevelLimits(1, 1).catch((error: unknown) => {
+        // A window closed meanwhile (a mode switch replaced it) needs no limits: nothing went wrong.
+        if (window.isDestroyed()) return;
         logger.warn('desktop-shell', `Could not set visual zoom limits: ${describeFailure(error)}`);
       });
     });

@@ -10,7 +10,7 @@ import {
   schedulePosStartupRecovery,
   SPLASH_RETRY_MESSAGE,
 } from './startup-recovery.js';
-import { createTestClock } from './testing/test-clock.js';
+import { createTestClock } from '../../../test/support/window/test-clock.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
 

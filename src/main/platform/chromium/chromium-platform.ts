@@ -37,6 +37,8 @@ import { type ConfiguredScreen, defaultScreen, parseScreensConfig } from './scre
 import { acquireSingleInstanceLock, type SingleInstanceLock } from './single-instance-lock.js';
 import { startSchemeServer } from './scheme-server.js';
 import { resolveUserDataPath } from './user-data-path.js';
+import { HEARTBEAT_HANG_AFTER_MS } from './page-heartbeat.js';
+import { millisecondOverride } from '../../config/millisecond-override.js';
 
 export interface ChromiumPlatformOptions {
   /** Folder of the app's code and package manifest. */
@@ -112,6 +114,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   const screensConfigured = screensResult?.ok === true;
 
   const userDataPath = (): string => resolveUserDataPath(name, env);
+  // Development override of the hang threshold, so hang tests need not wait out production's.
+  const heartbeatHangAfterMs = millisecondOverride(env.QUIBO_DESKTOP_HEARTBEAT_HANG_AFTER_MS, HEARTBEAT_HANG_AFTER_MS);
 
   const loadBridgeBundle = (bridgeName: NonNullable<WindowOptions['page']['bridge']>): string =>
     fs.readFileSync(path.join(options.appPath, bridgeScriptPath(bridgeName, 'chromium')), 'utf8');
@@ -307,6 +311,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       colorScheme: () => colorScheme,
       onWindowOpening: (opener, url, kind) => popupGate?.announce(opener, url, kind),
       reportError,
+      heartbeatHangAfterMs,
     };
     const window = new ChromiumWindow(context, windowOptions, source);
     crashNotices.pageCreated(window.watchedPage());

@@ -40,6 +40,8 @@ export interface ChromiumWindowContext {
   onWindowOpening(window: ChromiumWindow, url: string, kind: OpenKind): void;
   /** Failures of the runtime's own housekeeping, which must not stop the shell. */
   reportError(what: string, error: unknown): void;
+  /** How long an unanswered heartbeat takes to call the page unresponsive; the heartbeat's own when absent. */
+  heartbeatHangAfterMs?: number;
 }
 
 // Electron's defaults for a window created without a size.
@@ -165,7 +167,8 @@ export class ChromiumWindow implements ShellWindow {
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {
-        if (event.name !== bridge.bindingName) return;
+        // A message still in flight from a window the shell destroyed has nobody to answer it.
+        if (event.name !== bridge.bindingName || this.destroyed) return;
         this.context.onBridgeMessage(this, event.payload, (message) => {
           session
             .send('Runtime.evaluate', { contextId: event.executionContextId, expression: deliveryExpression(bridge, message) })
@@ -233,6 +236,7 @@ export class ChromiumWindow implements ShellWindow {
           if (attached && !this.destroyed) await attached.session.send('Runtime.evaluate', { expression: '0' });
         },
         report: (unresponsive) => this.hangs.emit(unresponsive),
+        hangAfterMs: this.context.heartbeatHangAfterMs,
       });
     }
     return this.hangs.add(listener);

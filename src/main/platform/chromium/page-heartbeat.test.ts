@@ -58,6 +58,30 @@ describe('the page heartbeat', () => {
     expect(target.probes).toBe(probesWhileHung);
   });
 
+  it.each([
+    // Production's threshold keeps its 5 s interval: a hang shows 15 to 20 s after it began.
+    [undefined, 5000, 20_000],
+    // A shortened threshold probes as often: a hang shows within twice the threshold, not 5 s later.
+    [1000, 1000, 2000],
+  ])('with a hang threshold of %s ms probes every %d ms and reports a hang begun just after an answer by %d ms', async (hangAfterMs, interval, reportedBy) => {
+    const target = page();
+    const reports: boolean[] = [];
+    const heartbeat = startPageHeartbeat({ probe: () => target.probe(), report: (hung) => reports.push(hung), hangAfterMs });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(target.probes).toBe(1);
+    await vi.advanceTimersByTimeAsync(interval - 1);
+    expect(target.probes).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(target.probes).toBe(2);
+
+    target.hang();
+    await vi.advanceTimersByTimeAsync(reportedBy - 1);
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([true]);
+    heartbeat.stop();
+  });
+
   it('takes a failed probe as an answer and stops without a report', async () => {
     const reports: boolean[] = [];
     let probes = 0;

@@ -24,6 +24,7 @@ export interface PageHeartbeatDependencies {
   probe: () => Promise<unknown>;
   /** True when the page stopped answering, false when it answers again. */
   report: (unresponsive: boolean) => void;
+  /** Between an answer and the next probe; by default the usual interval, or the hang threshold when that is shorter. */
   intervalMs?: number;
   hangAfterMs?: number;
   timer?: HeartbeatTimer;
@@ -36,8 +37,9 @@ export interface PageHeartbeat {
 /** Probes at once, then again each interval after the previous answer; one probe at a time. */
 export function startPageHeartbeat(deps: PageHeartbeatDependencies): PageHeartbeat {
   const timer = deps.timer ?? unrefTimer;
-  const intervalMs = deps.intervalMs ?? HEARTBEAT_INTERVAL_MS;
   const hangAfterMs = deps.hangAfterMs ?? HEARTBEAT_HANG_AFTER_MS;
+  // A shortened threshold (a development override) is met by probes as frequent, or a hang waits out the interval first.
+  const intervalMs = deps.intervalMs ?? Math.min(HEARTBEAT_INTERVAL_MS, hangAfterMs);
   let stopped = false;
   let unresponsive = false;
   let cancel: Array<() => void> = [];

@@ -1,16 +1,16 @@
 /** A till status built on the platform fake, with every source a field the test sets. */
 import fs from 'node:fs';
 import path from 'node:path';
-import { createFakePlatform, type FakePlatform } from '../../../../test/fakes/fake-platform.js';
-import type { PrintAgentStatus } from '../../../shared/print-agent-records.js';
-import type { DesktopUpdateStatus } from '../../../shared/updater-records.js';
-import type { LocalTerminalActivity } from '../../../shared/local-terminal-records.js';
-import { createLogger } from '../../logging/logger.js';
-import type { OfflineCapabilitySummary } from '../../payment-terminal/offline-capability-store.js';
-import { createShellDocumentRegistry } from '../../security/shell-documents.js';
-import type { UpdateCheckRecord } from '../../updater/desktop-updater.js';
-import { createDashboardWatch } from '../dashboard-watch.js';
-import { setupTillStatus } from '../setup.js';
+import { createFakePlatform, type FakePlatform } from '../../fakes/fake-platform.js';
+import type { PrintAgentStatus } from '../../../src/shared/print-agent-records.js';
+import type { DesktopUpdateStatus } from '../../../src/shared/updater-records.js';
+import type { LocalTerminalActivity } from '../../../src/shared/local-terminal-records.js';
+import { createLogger } from '../../../src/main/logging/logger.js';
+import type { OfflineCapabilitySummary } from '../../../src/main/payment-terminal/offline-capability-store.js';
+import { createShellDocumentRegistry } from '../../../src/main/security/shell-documents.js';
+import type { UpdateCheckRecord } from '../../../src/main/updater/desktop-updater.js';
+import { createDashboardWatch } from '../../../src/main/till-status/dashboard-watch.js';
+import { setupTillStatus } from '../../../src/main/till-status/setup.js';
 
 export interface TillStatusFixtureOptions {
   userDataPath: string;

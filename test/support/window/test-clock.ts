@@ -1,4 +1,4 @@
-import type { RecoveryTimers } from '../startup-recovery.js';
+import type { RecoveryTimers } from '../../../src/main/window/startup-recovery.js';
 
 /** Lets pending promise callbacks run (a page's answers, the load results). */
 export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

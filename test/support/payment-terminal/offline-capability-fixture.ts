@@ -30,4 +30,4 @@ export function testCapability(overrides: Record<string, unknown> = {}): Record<
   };
 }
 
-export { FakeSecretProtection } from '../../../../test/fakes/fake-secret-protection.js';
+export { FakeSecretProtection } from '../../fakes/fake-secret-protection.js';

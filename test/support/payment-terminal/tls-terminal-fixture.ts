@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 
-import type { TlsConnector } from '../viva-request.js';
+import type { TlsConnector } from '../../../src/main/payment-terminal/viva-request.js';
 
 /**
  * The TLS tests make their certificates with openssl. Locally a missing one

@@ -3,18 +3,18 @@
  * window with its load sequence, the real customer display manager, and
  * page recovery, all on one test clock.
  */
-import { createFakePlatform, fakeScreen, type FakeWindow } from '../../../../test/fakes/fake-platform.js';
-import type { CustomerDisplayRendererState } from '../../../shared/customer-display-records.js';
-import { CUSTOMER_DISPLAY_CHANNELS, CUSTOMER_DISPLAY_WINDOW_TITLE } from '../../../shared/ipc-channels.js';
-import { createSecondaryDisplayManager } from '../../customer-display/display-manager.js';
-import { customerDisplayWindowOptions } from '../../customer-display/display-window.js';
-import { createDisplayWakeLock } from '../../customer-display/wake-lock.js';
-import { createLogger } from '../../logging/logger.js';
-import { DESKTOP_OFFLINE_FALLBACK_URL_MARKER, isDesktopOfflineFallbackUrl } from '../../offline/offline-fallback-url.js';
-import { createPosLoadSequence } from '../../window/load-sequence.js';
-import { createMainWindowController } from '../../window/main-window.js';
-import { createTestClock, settle } from '../../window/testing/test-clock.js';
-import { startPageRecovery } from '../page-recovery.js';
+import { createFakePlatform, fakeScreen, type FakeWindow } from '../../fakes/fake-platform.js';
+import type { CustomerDisplayRendererState } from '../../../src/shared/customer-display-records.js';
+import { CUSTOMER_DISPLAY_CHANNELS, CUSTOMER_DISPLAY_WINDOW_TITLE } from '../../../src/shared/ipc-channels.js';
+import { createSecondaryDisplayManager } from '../../../src/main/customer-display/display-manager.js';
+import { customerDisplayWindowOptions } from '../../../src/main/customer-display/display-window.js';
+import { createDisplayWakeLock } from '../../../src/main/customer-display/wake-lock.js';
+import { createLogger } from '../../../src/main/logging/logger.js';
+import { DESKTOP_OFFLINE_FALLBACK_URL_MARKER, isDesktopOfflineFallbackUrl } from '../../../src/main/offline/offline-fallback-url.js';
+import { createPosLoadSequence } from '../../../src/main/window/load-sequence.js';
+import { createMainWindowController } from '../../../src/main/window/main-window.js';
+import { createTestClock, settle } from '../window/test-clock.js';
+import { setupPageRecovery } from '../../../src/main/recovery/setup.js';
 
 export const POS = 'https://dashboard.quibo.fi/pos';
 const TRUSTED = ['https://dashboard.quibo.fi'];
@@ -29,7 +29,8 @@ export function shown(url: string): string {
   return `fallback:${(JSON.parse(/\)\((\{[^\n]*?\}), \{/.exec(html)![1]!) as { reason: string }).reason}`;
 }
 
-export function till() {
+/** A till whose shell was started with `env` (the recovery's development overrides). */
+export function till(env: NodeJS.ProcessEnv = {}) {
   const platform = createFakePlatform({ primaryDisplay: PRIMARY });
   platform.screens.others = [CUSTOMER];
   // Every page answers the start-up health check as ready: only recovery reloads here.
@@ -65,7 +66,9 @@ export function till() {
     os: platform.app.os,
   });
   const quit = { quitting: false };
-  const recovery = startPageRecovery({
+  // Through the subsystem's setup, which reads the development overrides from the environment.
+  const handle = setupPageRecovery({
+    env,
     crashNotices: platform.crashNotices,
     mainWindows,
     customerDisplay: display,
@@ -75,6 +78,7 @@ export function till() {
     now: clock.now,
     timers: clock.timers,
   });
+  const recovery = { stop: () => void handle.stop(), history: () => handle.history() };
 
   async function openPos(dashboardUrl = POS): Promise<FakeWindow> {
     mainWindows.createMainWindow(dashboardUrl, TRUSTED, 'kiosk');
