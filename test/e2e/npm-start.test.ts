@@ -112,16 +112,24 @@ async function exitTime(run: NpmStart, limitMs: number): Promise<number> {
   return outcome === 'exited' ? Date.now() - started : Infinity;
 }
 
-async function shellPid(browser: Browser, url: string): Promise<number> {
-  // The shell's own pid is not the page's business; the browser's parent is the shell.
-  const page = await posPage(browser, url);
-  void page;
-  const listing = spawnSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).stdout;
-  const shells = listing
-    .split('\n')
+/** The run's launchers (npm runs the launcher through a shell of its own). */
+function launcherPids(run: NpmStart): number[] {
+  const found = spawnSync('pgrep', ['-g', String(run.child.pid), '-f', 'dist/dev/launch-shell.js'], { encoding: 'utf8' }).stdout;
+  return found.trim().split('\n').filter(Boolean).map(Number);
+}
+
+/**
+ * The shells this run's launcher has started, oldest first. Other end-to-end
+ * files run shells from the same build at the same time, so a shell counts
+ * only as the child of this run's own launcher.
+ */
+function shellPids(run: NpmStart): number[] {
+  const launchers = new Set(launcherPids(run));
+  return spawnSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .stdout.split('\n')
     .map((line) => line.trim().split(/\s+/))
-    .filter((fields) => fields.slice(2).join(' ').includes('dist/main/chromium-main.js'));
-  return Number(shells.at(-1)?.[0]);
+    .filter((fields) => launchers.has(Number(fields[1])) && fields.slice(2).join(' ').includes('dist/main/chromium-main.js'))
+    .map((fields) => Number(fields[0]));
 }
 
 afterEach(() => {
@@ -182,22 +190,20 @@ describe.skipIf(skipWithoutChromium)('npm start', () => {
     const run = await npmStart();
     const browser = await engineOf(run);
     const page = await posPage(browser, posUrl(run));
-    const firstShell = await shellPid(browser, posUrl(run));
+    const [firstShell] = shellPids(run);
+    expect(firstShell).toBeDefined();
     const disconnected = new Promise((resolve) => browser.once('disconnected', resolve));
     await page.evaluate(() => void (window as unknown as { quiboDesktop: { shell: { restart(): Promise<unknown> } } }).quiboDesktop.shell.restart());
     await disconnected;
 
     const next = await engineOf(run);
     await posPage(next, posUrl(run));
-    const secondShell = await shellPid(next, posUrl(run));
     await next.disconnect();
-    expect(secondShell).not.toBe(firstShell);
-    const parent = spawnSync('ps', ['-o', 'ppid=,pgid=', '-p', String(secondShell)], { encoding: 'utf8' }).stdout.trim().split(/\s+/).map(Number);
-    const launcher = spawnSync('ps', ['-o', 'pid=', '--ppid', String(run.child.pid)], { encoding: 'utf8' }).stdout;
-    // npm runs the launcher through a shell; the restarted shell is the launcher's child still.
-    const launcherPids = spawnSync('pgrep', ['-g', String(run.child.pid), '-f', 'dist/dev/launch-shell.js'], { encoding: 'utf8' }).stdout.trim().split('\n').map(Number);
-    void launcher;
-    expect(launcherPids).toContain(parent[0]);
+    // The new shell is a child of the same launcher, and the first one is gone.
+    await waitFor(() => {
+      const shells = shellPids(run);
+      return shells.length === 1 && shells[0] !== firstShell ? true : undefined;
+    }, 'the restarted shell alone under the launcher');
     expect(run.child.exitCode).toBeNull();
     expect(await listens(run.ports.standIn)).toBe(true);
     expect(await listens(run.ports.printer)).toBe(true);

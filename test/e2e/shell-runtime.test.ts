@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { startShellProcess, tempFolder } from './shell-harness.js';
+import { freePort, shellPorts, startShellProcess, tempFolder } from './shell-harness.js';
 import { CHROMIUM_MAIN, chooseHarnessRuntime, ROOT } from './shell-runtime.js';
 
 const folder = tempFolder('fake-electron');
@@ -50,14 +50,21 @@ describe('the harness runtime', () => {
   it('starts a shell on the Electron executable with the app folder, the test arguments and the debugging port', async () => {
     const electron = fakeElectron();
     const userDataDir = path.join(folder, 'user-data');
+    const ports = await shellPorts();
     const run = startShellProcess({
       userDataDir,
       args: ['--reset-settings'],
-      env: { QUIBO_DESKTOP_RUNTIME: 'electron', QUIBO_DESKTOP_ELECTRON_PATH: electron.executable, QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT: '45991' },
+      env: {
+        ...ports,
+        // Nothing is loaded: the stand-in executable only records how it was started.
+        QUIBO_ELECTRON_DEV_URL: `http://127.0.0.1:${await freePort()}/pos`,
+        QUIBO_DESKTOP_RUNTIME: 'electron',
+        QUIBO_DESKTOP_ELECTRON_PATH: electron.executable,
+      },
     });
 
     expect(await run.exited).toBe(0);
     expect(run.runtime).toBe('electron');
-    expect(electron.seen()).toEqual({ argv: [ROOT, '--reset-settings'], debuggingPort: '45991', userData: userDataDir });
+    expect(electron.seen()).toEqual({ argv: [ROOT, '--reset-settings'], debuggingPort: ports.QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT, userData: userDataDir });
   });
 });
