@@ -19,7 +19,7 @@ function register(): { platform: FakePlatform; stop: LocalTerminalStopHandle; lo
   const platform = createFakePlatform();
   const logs: string[] = [];
   const stop = registerLocalTerminalListenerIpcHandlers(platform.ipc, [POS], {
-    logger: { info: (_scope, message) => logs.push(message) },
+    logger: { info: (_scope, message) => logs.push(message), warn: (_scope, message) => logs.push(message) },
     env: {},
     bindAddress: '127.0.0.1',
     networkInterfaces: () => ({}),
