@@ -11,6 +11,7 @@
  * (a child process, a listener, timers, a queue to flush).
  */
 import { createAssetLookup } from '../assets/asset-lookup.js';
+import { isDevelopmentRun } from '../config/development-run.js';
 import { createLaunchConfiguration } from '../config/launch-configuration.js';
 import { createPackageMetadataSource, packageManifestPath } from '../config/package-metadata.js';
 import { setupCustomerDisplay } from '../customer-display/setup.js';
@@ -303,7 +304,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   shutdown.started(setupSystemPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os, logger, printWindows: platform.printWindows }));
   shutdown.started(setupSerialPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os }));
   // Its stop closes the listening port and any terminal connection.
-  shutdown.started(setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: !app.isPackaged }));
+  shutdown.started(setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: isDevelopmentRun(app) }));
   shutdown.started(
     setupPaymentTerminal({ ipc: platform.ipc, trustedOrigins, userDataPath, installationId, secretProtection: platform.secretProtection }),
   );
@@ -322,7 +323,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   customerDisplay.manager.setCustomerDisplaySettings(customerDisplay.settingsAccess.get());
 
   buildApplicationMenu(
-    { openSettings, reloadMainWindow: () => void mainWindows.reloadMainWindow(), isDev: !app.isPackaged },
+    { openSettings, reloadMainWindow: () => void mainWindows.reloadMainWindow(), isDev: isDevelopmentRun(app) },
     {
       app,
       openExternal: (url) => platform.system.openExternal(url),
