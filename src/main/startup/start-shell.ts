@@ -48,6 +48,7 @@ import { createLaunchRouter } from './launch-router.js';
 import { currentMachineFacts, publishEnvironment } from './published-environment.js';
 import { relaunchArguments } from './relaunch-arguments.js';
 import { createShutdown } from './shutdown.js';
+import { ensurePrivateDataFolder } from './data-folder.js';
 import { createApplyPersistedWindowMode } from './window-mode-setter.js';
 
 export interface StartShellOptions {
@@ -81,8 +82,11 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   app.setName(displayName);
   app.setAppUserModelId(APP_USER_MODEL_ID);
 
+  // Before the log's first line and the settings' first write land in it.
+  const dataFolderProblem = ensurePrivateDataFolder(app.getUserDataPath(), app.os);
   configureLogFile(platform.logFacility);
   const logger = createLogger(platform.logFacility);
+  if (dataFolderProblem) logger.warn('desktop-shell', dataFolderProblem);
   platform.windows.onBridgeFailed((window, message) =>
     logger.error('desktop-shell', `The bridge of the window "${window.getTitle()}" failed to load: ${message}`),
   );
