@@ -9,6 +9,7 @@ import type { PrintAgentStatus } from '../../shared/print-agent-records.js';
 import type { Logger } from '../logging/logger.js';
 import type { AppService } from '../platform/types.js';
 import { agentUrl, sendAgentHttpRequest, type AgentHttpSend } from './agent-http.js';
+import { agentPortProblem, probeListening, type PortProbe } from './agent-port.js';
 import { findPrintAgentProgram, missingAgentMessage, printAgentEnvironment } from './agent-program.js';
 import {
   clearPrintAgentIncompatible,
@@ -52,6 +53,8 @@ export interface PrintAgentProcessManagerOptions {
   spawn?: SpawnAgent;
   exists?: (filePath: string) => boolean;
   http?: AgentHttpSend;
+  /** Whether something answers on the agent's address already; a real connection attempt by default. */
+  probePort?: PortProbe;
   markerFiles?: MarkerFileSystem;
   now?: () => number;
   timers?: SupervisorTimers;
@@ -81,6 +84,7 @@ export class PrintAgentProcessManager {
       initiallyIncompatible: isPrintAgentMarkedIncompatible(this.markerPath, options.appVersion, files),
       launch: () => this.launch(),
       checkHealth: () => checkPrintAgentHealth(send, options.baseUrl),
+      checkLaunchable: () => agentPortProblem(options.baseUrl, options.probePort ?? probeListening),
       writeLog: (level, message) => options.logger[level]('print-agent', message),
       onRestartScheduled: options.onRestartScheduled,
       onIncompatible: (notice) => {

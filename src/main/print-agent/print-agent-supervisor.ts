@@ -153,6 +153,17 @@ export class PrintAgentSupervisor {
   }
 
   private async launch(generation: number): Promise<void> {
+    if (this.options.checkLaunchable) {
+      const blocked = await this.options.checkLaunchable().catch(() => undefined);
+      if (this.stopped || generation !== this.generation) return;
+      if (blocked !== undefined) {
+        this.facts.lastError = blocked;
+        this.state = 'unhealthy';
+        this.log.write('error', blocked);
+        this.scheduleRestart('spawn_error', undefined, false);
+        return;
+      }
+    }
     let launched: LaunchedProcess;
     try {
       const outcome = this.options.launch();
@@ -211,7 +222,8 @@ export class PrintAgentSupervisor {
   private beginReadiness(child: SupervisedChild, generation: number): void {
     this.checks.beginReadiness({
       ready: () => {
-        if (this.isCurrent(child, generation)) this.markHealthy(child, generation);
+        // An answer after the child has exited comes from some other program on its port.
+        if (this.isCurrent(child, generation) && !this.exits.hasExited(child)) this.markHealthy(child, generation);
       },
       failed: (message) => {
         if (!this.isCurrent(child, generation)) return;
@@ -236,7 +248,7 @@ export class PrintAgentSupervisor {
   private schedulePeriodicCheck(child: SupervisedChild, generation: number): void {
     this.checks.schedulePeriodic({
       passed: () => {
-        if (!this.isCurrent(child, generation)) return;
+        if (!this.isCurrent(child, generation) || this.exits.hasExited(child)) return;
         this.state = 'healthy';
         this.facts.lastError = undefined;
         this.facts.lastHealthyAt = this.isoNow();
@@ -278,10 +290,10 @@ export class PrintAgentSupervisor {
     });
   }
 
-  private scheduleRestart(reason: PrintAgentRestartReason, requestedDelayMs?: number): void {
+  private scheduleRestart(reason: PrintAgentRestartReason, requestedDelayMs?: number, mayGiveUp = true): void {
     if (this.stopped) return;
     this.timers.clear('restart');
-    const decision = this.series.count(reason, requestedDelayMs);
+    const decision = this.series.count(reason, requestedDelayMs, mayGiveUp);
     this.facts.lastRestartReason = reason;
     this.state = 'restarting';
     const { restartAttempts: attempt, consecutiveAttempts } = this.series;
