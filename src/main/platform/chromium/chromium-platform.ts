@@ -298,6 +298,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       colorScheme: () => colorScheme,
       onWindowOpening: (opener, url, kind) => popupGate?.announce(opener, url, kind),
       reportError,
+      mayReplaceLostTarget: () => browser !== undefined && quitting === undefined,
+      lostTargetReplaced: (replaced, page) => {
+        for (const [target, owner] of windowsByTarget) if (owner === replaced) windowsByTarget.delete(target);
+        windowsByTarget.set(page.target(), replaced);
+        report(`window ${replaced.id}: its page went away without the shell closing it; it has a new page`);
+        crashNotices.targetCrashed(replaced, 'abnormal', 0);
+      },
     };
     const window = new ChromiumWindow(context, windowOptions, source);
     crashNotices.pageCreated(window.watchedPage());

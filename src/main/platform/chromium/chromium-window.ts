@@ -37,6 +37,13 @@ export interface ChromiumWindowContext {
   onWindowOpening(window: ChromiumWindow, url: string, kind: OpenKind): void;
   /** Failures of the runtime's own housekeeping, which must not stop the shell. */
   reportError(what: string, error: unknown): void;
+  /**
+   * Whether a window whose page target went away without the shell closing
+   * it gets a new one: not once the runtime is quitting or has lost its browser.
+   */
+  mayReplaceLostTarget(): boolean;
+  /** The window's lost page target has been replaced by `page`; tell it as a page crash. */
+  lostTargetReplaced(window: ChromiumWindow, page: Page): void;
 }
 
 // Electron's defaults for a window created without a size.
@@ -188,7 +195,7 @@ export class ChromiumWindow implements ShellWindow {
       }
     });
     page.on('requestfailed', (request: HTTPRequest) => this.reportFailedNavigation(page, request));
-    page.on('close', () => this.markClosed());
+    page.on('close', () => this.pageTargetClosed(options, bridgeSource, source));
     const windowId = await page.windowId();
     if (this.destroyed) {
       await page.close().catch(() => undefined);
@@ -298,6 +305,34 @@ export class ChromiumWindow implements ShellWindow {
 
   private applyWindowState(state: WindowState): void {
     this.enqueue('set window state', ({ windowId }) => this.context.browser.setWindowBounds(windowId, { windowState: state }));
+  }
+
+  /**
+   * A page target can go without the shell closing its window: the engine
+   * drops a page whose renderer ran out of memory on a huge message, or a
+   * debugging client closes it. For a window the shell made, that is a page
+   * crash and not the window closing (which, for the main window, would
+   * quit the shell): the window gets a new page target in its place and the
+   * crash notice lets the recovery load it again. A window the page opened
+   * closes with its page, as under Electron.
+   */
+  private pageTargetClosed(options: WindowOptions, bridgeSource: string | undefined, source: PageSource): void {
+    if (this.destroyed || source.kind === 'adopted' || !this.context.mayReplaceLostTarget()) {
+      this.markClosed();
+      return;
+    }
+    const replacement = { ...options, show: this.visible, bounds: { ...this.bounds } };
+    this.targetId = undefined;
+    this.attached = this.attach(replacement, bridgeSource, { kind: 'new' }).catch((error: unknown) => {
+      if (!this.destroyed) this.context.reportError(`window ${this.id}: replace lost page`, error);
+      return undefined;
+    });
+    this.queue = this.attached;
+    if (this.state === 'fullscreen' || this.kiosk) this.applyWindowState('fullscreen');
+    void this.attached.then((attached) => {
+      if (!attached) this.markClosed();
+      else if (!this.destroyed) this.context.lostTargetReplaced(this, attached.page);
+    });
   }
 
   private markClosed(): void {
