@@ -167,6 +167,7 @@ export class ChromiumWindow implements ShellWindow {
       reportError: (what, error) => this.context.reportError(`window ${this.id}: ${what}`, error),
     });
     await interception.enable();
+    await this.refuseUntrustedServiceWorkers(session);
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {
@@ -202,6 +203,26 @@ export class ChromiumWindow implements ShellWindow {
       return undefined;
     }
     return { page, session, windowId, interception };
+  }
+
+  /**
+   * A navigation a service worker answers never reaches the request hook
+   * (the engine hands it to the worker first), so a worker an untrusted
+   * frame registered could keep the window on its origin past the policy.
+   * Every registration for an origin this window's policy would not load is
+   * taken back as soon as the engine reports it, before its script has
+   * run; workers of trusted origins, the POS page's own, stay.
+   */
+  private async refuseUntrustedServiceWorkers(session: CDPSession): Promise<void> {
+    session.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      for (const { scopeURL, isDeleted } of registrations) {
+        if (isDeleted || this.destroyed || !this.policyCancels(scopeURL, 'navigation')) continue;
+        session.send('ServiceWorker.unregister', { scopeURL }).catch((error: unknown) => {
+          if (!this.destroyed) this.context.reportError(`window ${this.id}: refuse service worker of ${scopeURL}`, error);
+        });
+      }
+    });
+    await session.send('ServiceWorker.enable');
   }
 
   /** Electron throws on a destroyed window's members; so does this runtime, so a fault shows here too. */
