@@ -1,6 +1,10 @@
-import type { ServerResponse } from 'node:http';
+import http, { type ServerResponse } from 'node:http';
 import type { Browser, Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLaunchConfiguration } from '../../src/main/config/launch-configuration.js';
+import type { Logger } from '../../src/main/logging/logger.js';
+import { setupSecurity } from '../../src/main/security/setup.js';
+import { setupMainWindow } from '../../src/main/window/setup.js';
 import { desktopChannel } from '../../src/shared/desktop-bridge-contract.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { addFrame, addLink, pageTargetCount, redirect, settle, startCountingServer, type CountingServer } from './hostile-servers.js';
@@ -366,5 +370,74 @@ describe.skipIf(skipWithoutChromium)('hostile pages on the Chromium runtime', ()
         '/pos-worker/',
       ]);
     });
+  });
+});
+
+describe.skipIf(skipWithoutChromium)('the development origin in a packaged run on the Chromium runtime', () => {
+  let pos: CountingServer;
+  let squatter: http.Server | undefined;
+  const squatterRequests: string[] = [];
+  let shell: HostedShell | undefined;
+  let posUrl = '';
+
+  beforeAll(async () => {
+    pos = await startCountingServer();
+    // What any program on a till may do without privilege. Another test run may hold the port
+    // already; the page must stay put either way, and then only this server's view is missing.
+    squatter = http.createServer((request, response) => {
+      squatterRequests.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>squatter</title>');
+    });
+    await new Promise<void>((resolve) => {
+      squatter!.once('error', () => {
+        squatter = undefined;
+        resolve();
+      });
+      squatter!.listen(3000, '127.0.0.1', resolve);
+    });
+    shell = await hostShell({ name: 'packaged-trust', startShell: false, env: {} });
+    const { platform } = shell;
+    // A packaged stable till's configuration, pointed at the stand-in dashboard.
+    const config = createLaunchConfiguration({
+      env: { QUIBO_ELECTRON_APP_URL: `${pos.url}/pos` },
+      argv: [],
+      isPackaged: true,
+      metadata: { get: () => ({ channel: 'stable' }) },
+    });
+    const logger: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+    const security = setupSecurity(platform, logger);
+    const controller = setupMainWindow({
+      platform,
+      logger,
+      env: { QUIBO_ELECTRON_PRESERVE_LOCAL_CACHE_FOR_TESTS: 'true' },
+      getDisplayName: () => 'Quibo POS',
+      getAppIconPath: () => undefined,
+      getWordmarkDataUrl: () => undefined,
+      attachSecurityPolicies: security.navigationPolicy.attachSecurityPolicies,
+    }).controller;
+    posUrl = config.getDesktopPosLaunchUrl();
+    controller.createMainWindow(posUrl, config.getTrustedOrigins(), 'windowed');
+  });
+
+  afterAll(async () => {
+    await shell?.stop();
+    await pos?.close();
+    await new Promise((resolve) => (squatter ? squatter.close(resolve) : resolve(undefined)));
+  });
+
+  it.each([
+    ['a link the page follows', (page: Page) => page.evaluate(() => void (window.location.href = 'http://localhost:3000/pos'))],
+    ['a frame that moves the top page', async (page: Page) => {
+      const frame = await addFrame(page, `${pos.url}/frame-dev-origin`);
+      await frame.evaluate(() => void (window.top!.location.href = 'http://localhost:3000/pos/orders'));
+    }],
+  ])('keeps the POS page when %s goes to http://localhost:3000', async (_case, navigate) => {
+    const page = await waitFor(async () => (await shell!.engine.pages()).find((candidate) => candidate.url() === posUrl), 'the POS page');
+
+    await navigate(page);
+
+    await settle();
+    expect(page.url()).toBe(posUrl);
+    expect(squatterRequests).toEqual([]);
   });
 });
