@@ -211,9 +211,26 @@ describe('a program squatting on the agent port', () => {
     expect(logged).toContainEqual({ scope: 'print-agent', level: 'error', message });
     expect(messages(logged)).not.toContain('Embedded agent is healthy');
     expect(fs.existsSync(printAgentMarkerPath(folder))).toBe(false);
+    expect(manager.launchBlockedBy()).toBe(message);
 
     await new Promise((resolve) => squatter.close(resolve));
     await until(() => manager.getStatus().healthy);
     expect(manager.getStatus().pid).toBeDefined();
+  });
+
+  it('leaves an agent run by hand alone when the shell has none of its own to start', async () => {
+    const port = await freePort();
+    const external = http.createServer((_request, response) => response.writeHead(200).end('{}'));
+    await new Promise<void>((resolve) => external.listen(port, '127.0.0.1', resolve));
+    try {
+      const { manager } = await managerFor('healthy-agent.mjs', { env: { PATH: process.env.PATH } }, port);
+
+      await manager.start();
+
+      expect(manager.getStatus().lastError).toMatch(/^failed to launch: /);
+      expect(manager.launchBlockedBy()).toBeUndefined();
+    } finally {
+      await new Promise((resolve) => external.close(resolve));
+    }
   });
 });

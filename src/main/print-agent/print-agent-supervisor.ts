@@ -57,6 +57,8 @@ export class PrintAgentSupervisor {
   private pendingImmediate = false;
 
   private readonly facts: SupervisorFacts = {};
+  /** Why the latest launch was not made (`checkLaunchable`), until one is. */
+  private blockedBy: string | undefined;
 
   constructor(private readonly options: PrintAgentSupervisorOptions) {
     this.timing = resolveTiming(options);
@@ -134,6 +136,11 @@ export class PrintAgentSupervisor {
     );
   }
 
+  /** Why no agent of the shell's own runs, when that is something outside it (a taken port). */
+  launchBlockedBy(): string | undefined {
+    return this.child || this.stopped ? undefined : this.blockedBy;
+  }
+
   getStatus(): PrintAgentStatus {
     return buildStatusRecord({
       state: this.state,
@@ -156,6 +163,7 @@ export class PrintAgentSupervisor {
     if (this.options.checkLaunchable) {
       const blocked = await this.options.checkLaunchable().catch(() => undefined);
       if (this.stopped || generation !== this.generation) return;
+      this.blockedBy = blocked;
       if (blocked !== undefined) {
         this.facts.lastError = blocked;
         this.state = 'unhealthy';
