@@ -332,13 +332,15 @@ export class ChromiumWindow implements ShellWindow {
    * A page target can go without the shell closing its window: the engine
    * drops a page whose renderer ran out of memory on a huge message, or a
    * debugging client closes it. For a window the shell made, that is a page
-   * crash and not the window closing (which, for the main window, would
-   * quit the shell): the window gets a new page target in its place and the
-   * crash notice lets the recovery load it again. A window the page opened
-   * closes with its page, as under Electron.
+   * crash and not the window closing (which would quit the shell): the
+   * main window gets a new page target in its place and the crash notice
+   * lets the recovery load it again. Every other window closes with its
+   * page, as the shell pages' and the display's own closing relies on: only
+   * the main window's loss ends the shell.
    */
   private pageTargetClosed(options: WindowOptions, bridgeSource: string | undefined, source: PageSource): void {
-    if (this.destroyed || source.kind === 'adopted' || !this.context.mayReplaceLostTarget()) {
+    const isMainWindow = options.page.bridge === 'main-window' && source.kind === 'new';
+    if (this.destroyed || !isMainWindow || !this.context.mayReplaceLostTarget()) {
       this.markClosed();
       return;
     }
