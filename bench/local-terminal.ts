@@ -34,7 +34,7 @@ async function freePort(): Promise<number> {
 
 async function startListener(sink: Sink): Promise<Relay> {
   const listener = new LocalTerminalListener({
-    logger: { info: () => undefined },
+    logger: { info: () => undefined, warn: () => undefined },
     notify: { data: ({ data }) => sink(data), connection: () => undefined },
     env: {},
     bindAddress: '127.0.0.1',

@@ -1,5 +1,10 @@
+import http, { type ServerResponse } from 'node:http';
 import type { Browser, Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLaunchConfiguration } from '../../src/main/config/launch-configuration.js';
+import type { Logger } from '../../src/main/logging/logger.js';
+import { setupSecurity } from '../../src/main/security/setup.js';
+import { setupMainWindow } from '../../src/main/window/setup.js';
 import { desktopChannel } from '../../src/shared/desktop-bridge-contract.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { addFrame, addLink, pageTargetCount, redirect, settle, startCountingServer, type CountingServer } from './hostile-servers.js';
@@ -46,6 +51,29 @@ const POPUP_FORMS: Array<[string, Opener]> = [
   ['window.open from a frame of the page', async (page, url, { frame }) => (await frame('/frame-opener')).evaluate((address) => void window.open(address), url)],
 ];
 
+// Answers every navigation in its scope itself: the request never reaches the network.
+const ATTACKER_WORKER = `
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode === 'navigate') {
+    event.respondWith(new Response('<!doctype html><title>from worker</title><p>attacker</p>', { headers: { 'content-type': 'text/html' } }));
+  }
+});`;
+// The POS page's own worker, answering one address of its scope.
+const POS_WORKER = `
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (new URL(event.request.url).pathname.endsWith('/answer')) event.respondWith(new Response('answered by the POS worker'));
+});`;
+
+function serveWorker(path: string, response: ServerResponse, at: string, source: string): boolean {
+  if (path !== at) return false;
+  response.writeHead(200, { 'content-type': 'text/javascript' }).end(source);
+  return true;
+}
+
 describe.skipIf(skipWithoutChromium)('hostile pages on the Chromium runtime', () => {
   let hostile: CountingServer;
   let pos: CountingServer;
@@ -56,10 +84,13 @@ describe.skipIf(skipWithoutChromium)('hostile pages on the Chromium runtime', ()
   beforeAll(async () => {
     // Another port on the loopback address is another, untrusted origin.
     // "/leave-x" goes to the untrusted "/bounce-x", which would come back to "/landing-x".
-    hostile = await startCountingServer((path, response) => path.startsWith('/bounce') && redirect(response, `${pos.url}/landing${path.slice(7)}`));
+    hostile = await startCountingServer(
+      (path, response) => serveWorker(path, response, '/sw.js', ATTACKER_WORKER) || (path.startsWith('/bounce') && redirect(response, `${pos.url}/landing${path.slice(7)}`)),
+    );
     pos = await startCountingServer((path, response) => {
       if (path.startsWith('/leave')) return redirect(response, `${hostile.url}/bounce${path.slice(6)}`);
       if (path.startsWith('/hop')) return redirect(response, `/landing${path.slice(4)}`);
+      if (serveWorker(path, response, '/pos-worker/sw.js', POS_WORKER)) return true;
       // What start-up health looks for, so that the page is never reloaded under a test.
       if (path !== '/pos') return false;
       response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>POS</title><p>Point of Sale</p>');
@@ -291,5 +322,125 @@ describe.skipIf(skipWithoutChromium)('hostile pages on the Chromium runtime', ()
       expect(await page.title()).not.toBe('replaced');
       expect(await page.evaluate(() => typeof (window as unknown as { quiboDesktop?: unknown }).quiboDesktop)).toBe('object');
     });
+  });
+
+  describe('service workers', () => {
+    it('takes back a worker an untrusted frame registers, so the top page still cannot be moved to its origin', async () => {
+      const page = await posPage();
+      const frame = await addFrame(page, `${hostile.url}/frame-worker`);
+
+      const registered = await frame.evaluate(() =>
+        navigator.serviceWorker.register('/sw.js').then(
+          () => 'registered',
+          (error: Error) => error.name,
+        ),
+      );
+      await settle(1000);
+      const remaining = await frame.evaluate(() => navigator.serviceWorker.getRegistrations().then((list) => list.length));
+      await page.evaluate((target) => void (window.location.href = target), `${hostile.url}/through-worker`);
+
+      await settle();
+      expect(registered).toBe('registered');
+      expect(page.url()).toBe(posUrl());
+      expect(await page.title()).toBe('POS');
+      expect(remaining).toBe(0);
+    });
+
+    it("keeps the POS page's own worker", async () => {
+      const page = await posPage();
+
+      const answer = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.register('/pos-worker/sw.js', { scope: '/pos-worker/' });
+        const worker = registration.installing ?? registration.waiting ?? registration.active;
+        if (worker && worker.state !== 'activated') {
+          await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+        }
+        // A document in the worker's scope, so that its requests go through the worker.
+        const frame = document.createElement('iframe');
+        frame.src = '/pos-worker/page';
+        await new Promise((resolve) => {
+          frame.onload = resolve;
+          document.body.append(frame);
+        });
+        const text = await (await frame.contentWindow!.fetch('/pos-worker/answer')).text();
+        frame.remove();
+        return text;
+      });
+      await settle(1000);
+
+      expect(answer).toBe('answered by the POS worker');
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((list) => list.map((entry) => new URL(entry.scope).pathname)))).toEqual([
+        '/pos-worker/',
+      ]);
+    });
+  });
+});
+
+describe.skipIf(skipWithoutChromium)('the development origin in a packaged run on the Chromium runtime', () => {
+  let pos: CountingServer;
+  let squatter: http.Server | undefined;
+  const squatterRequests: string[] = [];
+  let shell: HostedShell | undefined;
+  let posUrl = '';
+
+  beforeAll(async () => {
+    pos = await startCountingServer();
+    // What any program on a till may do without privilege. Another test run may hold the port
+    // already; the page must stay put either way, and then only this server's view is missing.
+    squatter = http.createServer((request, response) => {
+      squatterRequests.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>squatter</title>');
+    });
+    await new Promise<void>((resolve) => {
+      squatter!.once('error', () => {
+        squatter = undefined;
+        resolve();
+      });
+      squatter!.listen(3000, '127.0.0.1', resolve);
+    });
+    shell = await hostShell({ name: 'packaged-trust', startShell: false, env: {} });
+    const { platform } = shell;
+    // A packaged stable till's configuration, pointed at the stand-in dashboard.
+    const config = createLaunchConfiguration({
+      env: { QUIBO_ELECTRON_APP_URL: `${pos.url}/pos` },
+      argv: [],
+      isPackaged: true,
+      metadata: { get: () => ({ channel: 'stable' }) },
+    });
+    const logger: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+    const security = setupSecurity(platform, logger);
+    const controller = setupMainWindow({
+      platform,
+      logger,
+      env: { QUIBO_ELECTRON_PRESERVE_LOCAL_CACHE_FOR_TESTS: 'true' },
+      getDisplayName: () => 'Quibo POS',
+      getAppIconPath: () => undefined,
+      getWordmarkDataUrl: () => undefined,
+      attachSecurityPolicies: security.navigationPolicy.attachSecurityPolicies,
+    }).controller;
+    posUrl = config.getDesktopPosLaunchUrl();
+    controller.createMainWindow(posUrl, config.getTrustedOrigins(), 'windowed');
+  });
+
+  afterAll(async () => {
+    await shell?.stop();
+    await pos?.close();
+    await new Promise((resolve) => (squatter ? squatter.close(resolve) : resolve(undefined)));
+  });
+
+  it.each([
+    ['a link the page follows', (page: Page) => page.evaluate(() => void (window.location.href = 'http://localhost:3000/pos'))],
+    ['a frame that moves the top page', async (page: Page) => {
+      const frame = await addFrame(page, `${pos.url}/frame-dev-origin`);
+      await frame.evaluate(() => void (window.top!.location.href = 'http://localhost:3000/pos/orders'));
+    }],
+  ])('keeps the POS page when %s goes to http://localhost:3000', async (_case, navigate) => {
+    const page = await waitFor(async () => (await shell!.engine.pages()).find((candidate) => candidate.url() === posUrl), 'the POS page');
+
+    await navigate(page);
+
+    await settle();
+    expect(page.url()).toBe(posUrl);
+    expect(squatterRequests).toEqual([]);
   });
 });

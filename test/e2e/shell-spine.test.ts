@@ -81,12 +81,15 @@ describe.skipIf(skipWithoutShellRuntime)('the shell on its Chromium runtime', ()
     expect(posPages).toHaveLength(1);
   });
 
-  it('quits when the main window is closed', async () => {
+  // On this runtime a page target can go without the shell closing its window (the engine drops
+  // the page); that is a page crash, so the shell brings the POS page back rather than quitting.
+  it('stays when the main window loses its page, and shows the POS page again', async () => {
     const shell = await launch(tempFolder('close'));
     const page = await shell.page(isPosPage, 'the POS page');
     await page.close();
-    const code = await Promise.race([shell.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000))]);
-    expect(code).toBe(0);
+    await shell.page((url) => isPosPage(url), 'the POS page back');
+    const code = await Promise.race([shell.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 2_000))]);
+    expect(code).toBe('still running');
   });
 
   it('keeps starting with a damaged settings file, malformed screens and an unwritable installation ID, and logs why', async () => {

@@ -56,7 +56,13 @@ describe.skipIf(skipWithoutChromium)('quitting the shell on its Chromium runtime
     page.evaluate(() => (window as unknown as { quiboDesktop: Desktop }).quiboDesktop.secondaryDisplay.setSessionActive!({ active: true }));
 
   it.each([
-    { how: 'closing the main window', quit: (_shell: RunningShell, page: Page) => page.close() },
+    // A page target that goes away by itself is a page crash on this runtime (the window gets a new
+    // page), so the shell's own quit stands for the user's here.
+    {
+      how: 'the POS page asking to quit',
+      quit: (_shell: RunningShell, page: Page) =>
+        void page.evaluate(() => (window as unknown as { quiboDesktop: { shell: { quit(): Promise<unknown> } } }).quiboDesktop.shell.quit()).catch(() => undefined),
+    },
     { how: 'SIGTERM', quit: (shell: RunningShell) => void shell.child.kill('SIGTERM') },
   ])('stops every subsystem in reverse order on $how, with the customer display open, and logs it once', async ({ quit }) => {
     const userDataDir = tempFolder('shutdown');

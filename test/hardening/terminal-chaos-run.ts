@@ -118,7 +118,7 @@ async function startListener(remoteAddress: string, onAccept: (socket: net.Socke
   const accepted: ListenerRig['accepted'] = { count: 0 };
   const notifications = { connected: 0, disconnected: 0, data: 0 };
   const listener = new LocalTerminalListener({
-    logger: { info: () => undefined },
+    logger: { info: () => undefined, warn: () => undefined },
     notify: {
       data: () => (notifications.data += 1),
       connection: ({ connected }) => (connected ? (notifications.connected += 1) : (notifications.disconnected += 1)),

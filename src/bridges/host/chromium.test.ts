@@ -152,6 +152,22 @@ describe('createHost on the Chromium runtime', () => {
     await expect(first).resolves.toEqual({ printed: true });
   });
 
+  it('refuses a request over 8 MiB of JSON in the page, sending nothing, and goes on with the next', async () => {
+    const { host, posted, run } = openHostPage();
+    const ready = requireHost(host);
+    const lines = run(`Array.from({ length: 200000 }, (_, i) => ({ name: 'Line ' + i, quantity: 1, total: '100.00' }))`);
+
+    const error = await ready.invoke('quibo-desktop:show-cart', { items: lines }).then(
+      () => undefined,
+      (reason: unknown) => reason as Error,
+    );
+    ready.send('quibo-desktop:log', { text: 'x'.repeat(9 * 1024 * 1024) });
+    void ready.invoke('quibo-desktop:health');
+
+    expect(error?.message).toBe('Bridge message is larger than 8 MiB');
+    expect(posted).toEqual([{ kind: 'invoke', id: 2, channel: 'quibo-desktop:health' }]);
+  });
+
   it('fails a request with an error carrying the handler message', async () => {
     const { host, deliver, run } = openHostPage();
     const call = requireHost(host).invoke('quibo-desktop:set-theme', 'Dark');

@@ -6,6 +6,7 @@
  * answers come back through a delivery function that ignores every caller
  * that does not know the per-window secret.
  */
+import { BRIDGE_MESSAGE_TOO_LARGE_MESSAGE, MAX_BRIDGE_MESSAGE_BYTES } from '../../shared/bridge-message-size.js';
 import type { BridgeHost } from './bridge-host.js';
 import type { ChromiumBridgeConfig, ChromiumBridgeMessage, ChromiumShellMessage } from './chromium-protocol.js';
 
@@ -26,7 +27,15 @@ export function createHost(): BridgeHost | undefined {
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   let nextId = 1;
 
-  const post = (message: ChromiumBridgeMessage): void => binding(JSON.stringify(message));
+  // Taken now: a page script that replaced it later would not change what is sent.
+  const stringify = JSON.stringify;
+  /** False when the message is too large to send; the shell would refuse it anyway. */
+  const post = (message: ChromiumBridgeMessage): boolean => {
+    const text = stringify(message);
+    if (text.length > MAX_BRIDGE_MESSAGE_BYTES) return false;
+    binding(text);
+    return true;
+  };
 
   const deliver = (secret: string, message: ChromiumShellMessage): void => {
     if (secret !== config.secret) return;
@@ -52,11 +61,13 @@ export function createHost(): BridgeHost | undefined {
       const id = nextId++;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        post({ kind: 'invoke', id, channel, payload });
+        if (post({ kind: 'invoke', id, channel, payload })) return;
+        pending.delete(id);
+        reject(new Error(BRIDGE_MESSAGE_TOO_LARGE_MESSAGE));
       });
     },
     send(channel, payload) {
-      post({ kind: 'send', channel, payload });
+      void post({ kind: 'send', channel, payload });
     },
     sendSync(channel) {
       return config.syncAnswers[channel];

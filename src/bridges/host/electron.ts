@@ -3,6 +3,7 @@
  * sandboxed and context-isolated world, where `electron` offers exactly
  * contextBridge and ipcRenderer and `process` a fixed subset of its facts.
  */
+import { BRIDGE_MESSAGE_TOO_LARGE_MESSAGE, exceedsJsonSize } from '../../shared/bridge-message-size.js';
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
 
 import type { BridgeHost } from './bridge-host.js';
@@ -21,8 +22,11 @@ export function createHost(): BridgeHost {
     // A handler's failure arrives as "Error invoking remote method '<channel>':
     // Error: <message>"; it is left as Electron words it, since it contains
     // the handler's message, which is all the bridges rely on.
-    invoke: (channel, payload): Promise<unknown> => ipcRenderer.invoke(channel, payload),
-    send: (channel, payload) => ipcRenderer.send(channel, payload),
+    invoke: (channel, payload): Promise<unknown> =>
+      exceedsJsonSize(payload) ? Promise.reject(new Error(BRIDGE_MESSAGE_TOO_LARGE_MESSAGE)) : ipcRenderer.invoke(channel, payload),
+    send: (channel, payload) => {
+      if (!exceedsJsonSize(payload)) ipcRenderer.send(channel, payload);
+    },
     sendSync: (channel): unknown => ipcRenderer.sendSync(channel),
     on: (channel, listener) => {
       // A wrapper per subscription, so that subscribing the same function twice

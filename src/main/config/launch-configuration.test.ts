@@ -17,7 +17,8 @@ const PRODUCTION = 'https://dashboard.quibo.fi/pos';
 const BETA = 'https://beta.dashboard.quibo.fi/pos';
 const FEED = 'https://updates.quibo.fi/quibo-electron';
 const BETA_FEED = 'https://updates.quibo.fi/quibo-electron/beta';
-const BUILT_IN_ORIGINS = [DEV_SERVER, DEV_DASHBOARD, PRODUCTION, BETA];
+// What a packaged stable or beta till trusts before its own dashboard.
+const BUILT_IN_ORIGINS = [DEV_DASHBOARD, PRODUCTION, BETA];
 
 const CUSTOM_APP = 'https://till.example.com/pos';
 
@@ -199,7 +200,21 @@ describe('getDesktopPosLaunchUrl', () => {
 
 describe('trusted origins', () => {
   it.each<[string, Setup, string[]]>([
-    ['adds the development server origin in a development run', { isPackaged: false }, [...BUILT_IN_ORIGINS, 'http://localhost:3000']],
+    ['leads with the development server in a development run', { isPackaged: false }, [DEV_SERVER, ...BUILT_IN_ORIGINS, 'http://localhost:3000']],
+    [
+      'leads with the development server in a packaged build of the local channel',
+      { metadata: { channel: 'local' } },
+      [DEV_SERVER, ...BUILT_IN_ORIGINS, 'https://dashboard.quibo.fi'],
+    ],
+    // Any program on the till may bind port 3000; only a dashboard the till is set to is trusted.
+    ['leaves the development server out of a packaged stable run', {}, [...BUILT_IN_ORIGINS, 'https://dashboard.quibo.fi']],
+    [
+      'leaves the development server out of a packaged beta run',
+      { metadata: { channel: 'beta' } },
+      [...BUILT_IN_ORIGINS, 'https://beta.dashboard.quibo.fi'],
+    ],
+    ['compares the local channel exactly', { metadata: { channel: 'Local' } }, [...BUILT_IN_ORIGINS, 'https://dashboard.quibo.fi']],
+    ['does not take a development channel name for local', { metadata: { channel: 'development' } }, [...BUILT_IN_ORIGINS, 'https://dashboard.quibo.fi']],
     [
       'adds the origin of a configured dashboard, port included',
       { env: { QUIBO_ELECTRON_APP_URL: 'https://till.example.com:8443/pos?x=1' } },

@@ -8,6 +8,7 @@ import {
   DEVELOPMENT_SERVER_URL,
   PRODUCTION_DASHBOARD_URL,
 } from './build-settings.js';
+import { trustsDevelopmentServer } from './development-run.js';
 import type { PackageMetadataSource } from './package-metadata.js';
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 
@@ -109,11 +110,13 @@ function originOf(address: string): string | undefined {
 
 /**
  * The built-in dashboards followed by the current dashboard's origin, empty
- * entries dropped and repeats removed (first occurrence kept).
+ * entries dropped and repeats removed (first occurrence kept). The
+ * development server leads the list only when `includeDevelopmentServer`
+ * says so (see `trustsDevelopmentServer`).
  */
-export function resolveDesktopTrustedOrigins(dashboardUrl: string): string[] {
+export function resolveDesktopTrustedOrigins(dashboardUrl: string, includeDevelopmentServer: boolean): string[] {
   const candidates = [
-    DEVELOPMENT_SERVER_URL,
+    includeDevelopmentServer ? DEVELOPMENT_SERVER_URL : undefined,
     DEVELOPMENT_DASHBOARD_URL,
     PRODUCTION_DASHBOARD_URL,
     BETA_DASHBOARD_URL,
@@ -210,7 +213,8 @@ export function createLaunchConfiguration({
     getUpdatesUrl: () =>
       readSetVariable(env, 'QUIBO_ELECTRON_UPDATES_URL') ??
       (getDesktopReleaseChannel() === 'beta' ? BETA_UPDATES_URL : DEFAULT_UPDATES_URL),
-    getTrustedOrigins: () => resolveDesktopTrustedOrigins(getDashboardUrl()),
+    getTrustedOrigins: () =>
+      resolveDesktopTrustedOrigins(getDashboardUrl(), trustsDevelopmentServer({ isPackaged }, getDesktopReleaseChannel())),
     getConfiguredWindowModeOverride: () => windowModeOverride(env.QUIBO_ELECTRON_KIOSK),
     getPrintAgentBaseUrl: () => readSetVariable(env, 'QUIBO_PRINT_AGENT_BASE_URL') ?? DEFAULT_PRINT_AGENT_BASE_URL,
     shouldResetDesktopSettings: (args = argv) => shouldResetDesktopSettings(args),

@@ -535,3 +535,34 @@ describe('loyalty status', () => {
     expect(() => validateLoyaltyStatus(status)).toThrow(new Error(MESSAGE));
   });
 });
+
+describe('list lengths', () => {
+  // Entries that would fail their own checks: the length is refused before any entry is looked at.
+  const unchecked = (length: number): unknown[] => new Array<unknown>(length).fill(42);
+
+  it.each<[string, () => unknown, string]>([
+    ['a cart of 10001 lines', () => validateCartSummaryPayload({ items: unchecked(10_001), totalValue: '1.00' }), 'Secondary display cart summary items has more than 10000 entries'],
+    [
+      'a split of 10001 lines',
+      () => validateSplitSummaryPayload({ splitModeLabel: 'Split', personLabel: 'A', items: unchecked(10_001), totalValue: '1.00' }),
+      'Secondary display split summary items has more than 10000 entries',
+    ],
+    [
+      'a brand with 201 media items',
+      () => validateBrandPayload({ name: 'Cafe', backgroundMediaItems: unchecked(201) }),
+      'Secondary display backgroundMediaItems has more than 200 entries',
+    ],
+    [
+      'a brand with 201 layout elements',
+      () => validateBrandPayload({ name: 'Cafe', layoutElements: { version: 1, elements: unchecked(201) } }),
+      'Secondary display layoutElements has more than 200 entries',
+    ],
+  ])('refuses %s', (_case, validate, message) => {
+    expect(validate).toThrow(message);
+  });
+
+  it('takes a cart of 10000 lines', () => {
+    const items = Array.from({ length: 10_000 }, (_, index) => ({ name: `Line ${index}`, quantity: 1, total: '1.00' }));
+    expect(validateCartSummaryPayload({ items, totalValue: '10000.00' }).items).toHaveLength(10_000);
+  });
+});

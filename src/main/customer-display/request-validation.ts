@@ -62,7 +62,26 @@ const oneOf = (field: string, allowed: readonly string[], message: string): Chec
   failUnless(field, (value) => allowed.includes(value as string), message);
 const optionalOneOf = (field: string, allowed: readonly string[], message: string): Check =>
   failUnless(field, (value) => value === undefined || allowed.includes(value as string), message);
-const list = (field: string, message: string): Check => failUnless(field, Array.isArray, message);
+/**
+ * Longest lists the display takes. A cart of thousands of lines is real;
+ * what is far past these only costs the shell and the display's page work
+ * that no customer could read.
+ */
+export const MAX_CART_ITEMS = 10_000;
+export const MAX_DISPLAY_LIST_ENTRIES = 200;
+
+function failWhenLonger(value: readonly unknown[], max: number, what: string): void {
+  if (value.length > max) fail(`${what} has more than ${max} entries`);
+}
+
+/** A list of at most `max` entries, its length checked before any entry is looked at. */
+const list =
+  (field: string, message: string, max: number, what: string): Check =>
+  (record) => {
+    const value = record[field];
+    if (!Array.isArray(value)) fail(message);
+    failWhenLonger(value, max, what);
+  };
 const optionalListOf = (field: string, accepts: (entry: unknown) => boolean, message: string): Check =>
   failUnless(field, (value) => value === undefined || (Array.isArray(value) && value.every(accepts)), message);
 const fontFamily: Check = failUnless('fontFamily', (value) => value === undefined || isFontFamily(value), 'Secondary display fontFamily is invalid');
@@ -107,6 +126,7 @@ const MEDIA_ENTRY_CHECKS: readonly Check[] = [
 function checkMediaItems(value: unknown): void {
   if (value === undefined) return;
   if (!Array.isArray(value)) fail('Secondary display backgroundMediaItems must be an array');
+  failWhenLonger(value, MAX_DISPLAY_LIST_ENTRIES, 'Secondary display backgroundMediaItems');
   for (const entry of value) checkedRecord(entry, 'Secondary display backgroundMediaItems entries must be objects', MEDIA_ENTRY_CHECKS);
 }
 
@@ -134,6 +154,7 @@ function checkLayoutElements(value: unknown): void {
   if (value === undefined) return;
   if (!isRecord(value)) fail('Secondary display layoutElements must be an object');
   if (value.version !== 1 || !Array.isArray(value.elements)) fail('Secondary display layoutElements must be version 1 with elements');
+  failWhenLonger(value.elements, MAX_DISPLAY_LIST_ENTRIES, 'Secondary display layoutElements');
   for (const element of value.elements) checkedRecord(element, 'Secondary display layoutElements entries must be objects', LAYOUT_ELEMENT_CHECKS);
 }
 
@@ -148,6 +169,7 @@ const BREAKDOWN_ITEM_CHECKS: readonly Check[] = [
 function checkBreakdown(value: unknown): void {
   if (value === undefined) return;
   if (!Array.isArray(value)) fail('Secondary display payment breakdown must be an array');
+  failWhenLonger(value, MAX_DISPLAY_LIST_ENTRIES, 'Secondary display payment breakdown');
   for (const item of value) checkedRecord(item, 'Secondary display payment breakdown item must be an object', BREAKDOWN_ITEM_CHECKS);
 }
 
@@ -238,7 +260,7 @@ export function validateBrandPayload(payload: unknown): BrandPayload {
 
 export function validateCartSummaryPayload(payload: unknown): CartSummaryPayload {
   return checkedRecord(payload, 'Invalid secondary display cart summary payload', [
-    list('items', 'Secondary display cart summary payload requires items'),
+    list('items', 'Secondary display cart summary payload requires items', MAX_CART_ITEMS, 'Secondary display cart summary items'),
     fontFamily,
     requiredText('totalValue', 'Secondary display cart summary payload requires totalValue'),
     optionalText('logoUrl', 'Secondary display logoUrl must be a string'),
@@ -249,7 +271,7 @@ export function validateSplitSummaryPayload(payload: unknown): SplitSummaryPaylo
   return checkedRecord(payload, 'Invalid secondary display split summary payload', [
     requiredText('splitModeLabel', 'Secondary display split summary payload requires splitModeLabel'),
     requiredText('personLabel', 'Secondary display split summary payload requires personLabel'),
-    list('items', 'Secondary display split summary payload requires items'),
+    list('items', 'Secondary display split summary payload requires items', MAX_CART_ITEMS, 'Secondary display split summary items'),
     fontFamily,
     requiredText('totalValue', 'Secondary display split summary payload requires totalValue'),
   ]);

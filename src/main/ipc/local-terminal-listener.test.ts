@@ -20,7 +20,7 @@ function register(now?: () => number): { platform: FakePlatform; stop: LocalTerm
   const platform = createFakePlatform();
   const logs: string[] = [];
   const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(platform.ipc, [POS], {
-    logger: { info: (_scope, message) => logs.push(message) },
+    logger: { info: (_scope, message) => logs.push(message), warn: (_scope, message) => logs.push(message) },
     env: {},
     bindAddress: '127.0.0.1',
     networkInterfaces: () => ({}),

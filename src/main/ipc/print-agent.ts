@@ -27,6 +27,12 @@ export interface PrintAgentIpcDependencies {
   /** The print agent base URL, the same the manager was given. */
   baseUrl: string;
   getProcessStatus: () => PrintAgentStatus;
+  /**
+   * Set while another program holds the agent's port; requests are refused
+   * with it rather than handed to that program (receipts carry customers'
+   * purchases, and its answers would pass for prints).
+   */
+  launchBlockedBy?: () => string | undefined;
   /** Restarts at once and yields the status once healthy again. */
   restartPrintAgent: () => Promise<PrintAgentStatus>;
   http?: AgentHttpSend;
@@ -47,8 +53,11 @@ export function registerPrintAgentIpcHandlers(
   const agent = createPrintAgentClient(deps.baseUrl, deps.http ?? sendAgentHttpRequest);
 
   /** Only after the sender check. */
-  const forward = (sender: RequestSender, request: Omit<AgentRequest, 'origin'>) =>
-    agent.request({ ...request, origin: senderOrigin(sender) });
+  const forward = (sender: RequestSender, request: Omit<AgentRequest, 'origin'>) => {
+    const blocked = deps.launchBlockedBy?.();
+    if (blocked !== undefined) return Promise.reject(new Error(blocked));
+    return agent.request({ ...request, origin: senderOrigin(sender) });
+  };
 
   /** Validates first, so a malformed payload gets its message even from an untrusted page. */
   const validateThenForward = <T extends object>(

@@ -5,6 +5,7 @@ import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platfor
 import { createFakePrograms, type FakeAnswer, type FakePrograms } from '../../../test/fixtures/system-printers/fake-programs.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { SerialDebugLogEntry } from '../../shared/serial-printer-records.js';
+import type { MacSerialDevices } from '../serial-printers/mac-serial.js';
 import { setupSerialPrinters } from '../serial-printers/setup.js';
 
 const POS = 'https://dashboard.quibo.fi';
@@ -28,10 +29,16 @@ afterEach(async () => {
   fakes = undefined;
 });
 
-async function shell(os: NodeJS.Platform, answers: Record<string, FakeAnswer[]> = {}) {
+async function shell(os: NodeJS.Platform, answers: Record<string, FakeAnswer[]> = {}, devices?: MacSerialDevices) {
   fakes = await createFakePrograms(answers);
   const platform = createFakePlatform();
-  const handle = setupSerialPrinters({ ipc: platform.ipc, trustedOrigins: [`${POS}/pos`], os, environment: fakes.environment });
+  const handle = setupSerialPrinters({
+    ipc: platform.ipc,
+    trustedOrigins: [`${POS}/pos`],
+    os,
+    environment: fakes.environment,
+    ...(devices ? { devices } : {}),
+  });
   const programs = fakes;
   const invoke = (operation: Operation, payload?: unknown, from = `${POS}/pos`) =>
     platform.ipc.invoke(desktopChannel('serialPrinters', operation), fakeSender(from), payload);
@@ -137,13 +144,24 @@ describe('on Windows', () => {
 });
 
 describe('on macOS', () => {
-  it('sets the line and writes a real device file', async () => {
-    const { invoke, calls, log } = await shell('darwin', { stty: [{}] });
+  it('sets the line and writes the device', async () => {
+    // This machine has no macOS serial port; the device file is written to the double.
+    const written: Array<[string, number[]]> = [];
+    const devices: MacSerialDevices = {
+      listDeviceNames: async () => [],
+      openForWriting: async (devicePath) => ({ write: async (bytes) => void written.push([devicePath, [...bytes]]), close: async () => undefined }),
+    };
+    const { invoke, calls, log } = await shell('darwin', { stty: [{}] }, devices);
 
-    await expect(invoke('printRaw', { portPath: '/dev/null', data: [27, 64, 10] })).resolves.toEqual({ ok: true });
+    await expect(invoke('printRaw', { portPath: '/dev/cu.usbserial-1410', data: [27, 64, 10] })).resolves.toEqual({ ok: true });
 
-    expect((await calls())[0]?.args.slice(0, 2)).toEqual(['-f', '/dev/null']);
-    expect((await log()).at(-1)).toEqual({ level: 'info', message: 'Finished macOS serial write', details: { portPath: '/dev/null', byteCount: 3, firstBytes: '27 64 10' } });
+    expect((await calls())[0]?.args.slice(0, 2)).toEqual(['-f', '/dev/cu.usbserial-1410']);
+    expect(written).toEqual([['/dev/cu.usbserial-1410', [27, 64, 10]]]);
+    expect((await log()).at(-1)).toEqual({
+      level: 'info',
+      message: 'Finished macOS serial write',
+      details: { portPath: '/dev/cu.usbserial-1410', byteCount: 3, firstBytes: '27 64 10' },
+    });
   });
 
   it('answers unreachable when stty fails', async () => {
@@ -157,12 +175,10 @@ describe('on macOS', () => {
     ]);
   });
 
-  it('never lets a path leave /dev', async () => {
+  it.each(['/dev/../Users/till/Desktop/x', '/dev/ttys000', '/dev/stdout'])('never runs stty on or writes %s', async (portPath) => {
     const { invoke, calls } = await shell('darwin', { stty: [{}] });
 
-    await expect(invoke('printRaw', { portPath: '/dev/../Users/till/Desktop/x', data: [10] })).rejects.toThrow(
-      'portPath must be a macOS serial device under /dev',
-    );
+    await expect(invoke('printRaw', { portPath, data: [10] })).rejects.toThrow('portPath must be a macOS serial device under /dev');
     expect(await calls()).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ interface Harness {
   data: string[];
   connections: LocalTerminalConnectionNotification[];
   logs: string[];
+  warnings: string[];
   /** Addresses the next accepted connections appear to come from; loopback's own once empty. */
   nextAddresses: Array<string | undefined>;
   /** Server-side sockets in the order accepted. */
@@ -25,11 +26,12 @@ function createHarness(options: { env?: NodeJS.ProcessEnv; acceptLoopback?: bool
   const data: string[] = [];
   const connections: LocalTerminalConnectionNotification[] = [];
   const logs: string[] = [];
+  const warnings: string[] = [];
   const nextAddresses: Array<string | undefined> = [];
   const accepted: net.Socket[] = [];
   const writtenAtData: number[] = [];
   const listener = new LocalTerminalListener({
-    logger: { info: (_scope, message) => logs.push(message) },
+    logger: { info: (_scope, message) => logs.push(message), warn: (_scope, message) => warnings.push(message) },
     notify: {
       data: (notification) => {
         data.push(Buffer.from(notification.data, 'base64').toString('hex'));
@@ -49,7 +51,7 @@ function createHarness(options: { env?: NodeJS.ProcessEnv; acceptLoopback?: bool
       return nextAddresses.length > 0 ? nextAddresses.shift() : socket.remoteAddress;
     },
   });
-  const harness: Harness = { listener, data, connections, logs, nextAddresses, accepted, writtenAtData };
+  const harness: Harness = { listener, data, connections, logs, warnings, nextAddresses, accepted, writtenAtData };
   harnesses.push(harness);
   return harness;
 }
@@ -137,19 +139,41 @@ describe('link checks and passthrough', () => {
 });
 
 describe('connections', () => {
-  it('replaces a held connection: the old one is dropped and reported before the new one', async () => {
+  it('replaces a held connection from the same address: the old one is dropped and reported before the new one', async () => {
     const { harness, port } = await listening();
     const first = await connected(harness, port, '192.168.1.50');
-    await connected(harness, port, '192.168.1.51');
+    await connected(harness, port, '192.168.1.50');
     await waitUntil(() => harness.connections.length === 3, 'three notifications');
     expect(harness.connections).toEqual([
       { connected: true, remoteAddress: '192.168.1.50' },
       { connected: false, remoteAddress: '192.168.1.50' },
-      { connected: true, remoteAddress: '192.168.1.51' },
+      { connected: true, remoteAddress: '192.168.1.50' },
     ]);
     await first.waitForClose();
-    expect(harness.listener.getStatus()).toMatchObject({ connected: true, remoteAddress: '192.168.1.51' });
-    expect(harness.logs).toEqual(['terminal connected 192.168.1.50', 'terminal disconnected 192.168.1.50', 'terminal connected 192.168.1.51']);
+    expect(harness.listener.getStatus()).toMatchObject({ connected: true, remoteAddress: '192.168.1.50' });
+    expect(harness.logs).toEqual(['terminal connected 192.168.1.50', 'terminal disconnected 192.168.1.50', 'terminal connected 192.168.1.50']);
+  });
+
+  it('refuses another address while a terminal is connected: its frames never reach the page, the page keeps talking to the terminal', async () => {
+    const { harness, port } = await listening();
+    const terminal = await connected(harness, port, '192.168.1.50');
+    const intruder = await dialFrom(harness, port, '192.168.1.77');
+    // What a second host on the shop network would pass off as the terminal's answer.
+    intruder.send(Buffer.from('\x02APPROVED;amount=100.00;auth=999999\x03', 'latin1'));
+    await intruder.waitForClose();
+    await harness.listener.send({ data: Buffer.from('ping').toString('base64') });
+
+    expect(await terminal.waitForBytes(4)).toEqual(Buffer.from('ping'));
+    expect(harness.data).toEqual([]);
+    expect(harness.connections).toEqual([{ connected: true, remoteAddress: '192.168.1.50' }]);
+    expect(harness.warnings).toContain('refused a terminal connection from 192.168.1.77: the terminal at 192.168.1.50 is connected');
+    expect(terminal.closed).toBe(false);
+
+    // Once the terminal has hung up, the link is free for whichever terminal dials next.
+    terminal.close();
+    await waitUntil(() => harness.connections.length === 2, 'the disconnect notification');
+    await connected(harness, port, '192.168.1.77');
+    expect(harness.listener.getStatus()).toMatchObject({ connected: true, remoteAddress: '192.168.1.77' });
   });
 
   it('reports a terminal that hangs up, once', async () => {
@@ -256,6 +280,20 @@ describe('listen and stop', () => {
     const results = await Promise.all([harness.listener.listen({ port: first }), harness.listener.listen({ port: second })]);
     expect(results.map((status) => status.port)).toEqual([first, second]);
     expect(harness.listener.getStatus()).toMatchObject({ listening: true, port: second });
+  });
+});
+
+describe('listening open to the shop network', () => {
+  it('warns once when listening without an allowed address, and not at all with one', async () => {
+    const open = await listening();
+    await open.harness.listener.listen({ port: open.port });
+    await open.harness.listener.listen({ port: await freePort() });
+    const pinned = await listening({ allowedRemoteAddress: '192.168.1.50' });
+
+    expect(open.harness.warnings).toEqual([
+      `listening on port ${open.port} without allowedRemoteAddress: any private address on the shop network may connect`,
+    ]);
+    expect(pinned.harness.warnings).toEqual([]);
   });
 });
 

@@ -47,7 +47,7 @@ export interface LocalTerminalNotifier {
 }
 
 export interface LocalTerminalListenerDependencies {
-  logger: Pick<Logger, 'info'>;
+  logger: Pick<Logger, 'info' | 'warn'>;
   notify: LocalTerminalNotifier;
   /** Read once, here: the byte trace is chosen at start-up. */
   env?: NodeJS.ProcessEnv;
@@ -81,6 +81,7 @@ export class LocalTerminalListener {
   private readonly trace: boolean;
   private readonly remoteAddressOf: (socket: net.Socket) => string | undefined;
   private readonly networkInterfaces: NetworkInterfaceSource;
+  private warnedOpenListening = false;
 
   constructor(private readonly deps: LocalTerminalListenerDependencies) {
     this.trace = (deps.env ?? process.env)[TRACE_VARIABLE] === '1';
@@ -113,6 +114,14 @@ export class LocalTerminalListener {
       });
       // A listening server's faults (rare: the interface went away) end nothing the page relies on.
       server.on('error', () => undefined);
+      if (options.allowedRemoteAddress === undefined && !this.warnedOpenListening) {
+        // Once: the page asks again at every load, and the till's log is read by people.
+        this.warnedOpenListening = true;
+        this.deps.logger.warn(
+          'local-terminal',
+          `listening on port ${options.port} without allowedRemoteAddress: any private address on the shop network may connect`,
+        );
+      }
       return this.getStatus();
     });
   }
@@ -167,8 +176,16 @@ export class LocalTerminalListener {
       socket.destroy();
       return;
     }
+    const held = this.connection;
+    if (held && held.address !== address && !held.socket.destroyed) {
+      // Another host must not take over a terminal's link: its frames would
+      // reach the page as the terminal's answers (a forged approval).
+      this.deps.logger.warn('local-terminal', `refused a terminal connection from ${address}: the terminal at ${held.address} is connected`);
+      socket.destroy();
+      return;
+    }
     // A terminal that rebooted dials again while its stale connection lingers.
-    if (this.connection) this.drop(this.connection);
+    if (held) this.drop(held);
 
     const connection: TerminalConnection = { socket, address, filter: new EnqFilter() };
     this.connection = connection;

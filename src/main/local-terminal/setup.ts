@@ -12,7 +12,7 @@ import type { NetworkInterfaceSource } from '../payment-terminal/network-address
 export interface LocalTerminalSetupDependencies {
   ipc: Pick<IpcService, 'handle'>;
   trustedOrigins: readonly string[];
-  logger: Pick<Logger, 'info'>;
+  logger: Pick<Logger, 'info' | 'warn'>;
   env: NodeJS.ProcessEnv;
   networkInterfaces?: NetworkInterfaceSource;
   /**

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,8 +48,8 @@ function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   });
 }
 
-async function managerFor(fixture: string, overrides: Partial<PrintAgentProcessManagerOptions> = {}) {
-  const port = await freePort();
+async function managerFor(fixture: string, overrides: Partial<PrintAgentProcessManagerOptions> = {}, givenPort?: number) {
+  const port = givenPort ?? (await freePort());
   const logged: { scope: LogScope; level: LogLevel; message: string }[] = [];
   const restarts: RestartScheduledNotice[] = [];
   const logAt = (level: LogLevel) => (scope: LogScope, message: string) => logged.push({ scope, level, message });
@@ -188,5 +189,48 @@ describe('incompatibility marker at start', () => {
       }
     }
     expect(told).toEqual([`${folder}:2`, `${blocked}:2`]);
+  });
+});
+
+describe('a program squatting on the agent port', () => {
+  it('is never taken for the agent: the real agent starts once the port is free, and nothing is marked incompatible', async () => {
+    const port = await freePort();
+    const squatter = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'application/json' }).end('{"jobId":"squatter-1"}'));
+    await new Promise<void>((resolve) => squatter.listen(port, '127.0.0.1', resolve));
+    const { manager, logged } = await managerFor(
+      'healthy-agent.mjs',
+      { timing: { restartBaseDelayMs: 50, restartMaxDelayMs: 50, incompatibleAfterMs: 0, incompatibleAttemptThreshold: 2 } },
+      port,
+    );
+    const message = `Print agent port ${port} is in use by another program`;
+
+    await manager.start();
+    await until(() => manager.getStatus().restartAttempts >= 4);
+
+    expect(manager.getStatus()).toMatchObject({ healthy: false, running: false, lastError: message });
+    expect(logged).toContainEqual({ scope: 'print-agent', level: 'error', message });
+    expect(messages(logged)).not.toContain('Embedded agent is healthy');
+    expect(fs.existsSync(printAgentMarkerPath(folder))).toBe(false);
+    expect(manager.launchBlockedBy()).toBe(message);
+
+    await new Promise((resolve) => squatter.close(resolve));
+    await until(() => manager.getStatus().healthy);
+    expect(manager.getStatus().pid).toBeDefined();
+  });
+
+  it('leaves an agent run by hand alone when the shell has none of its own to start', async () => {
+    const port = await freePort();
+    const external = http.createServer((_request, response) => response.writeHead(200).end('{}'));
+    await new Promise<void>((resolve) => external.listen(port, '127.0.0.1', resolve));
+    try {
+      const { manager } = await managerFor('healthy-agent.mjs', { env: { PATH: process.env.PATH } }, port);
+
+      await manager.start();
+
+      expect(manager.getStatus().lastError).toMatch(/^failed to launch: /);
+      expect(manager.launchBlockedBy()).toBeUndefined();
+    } finally {
+      await new Promise((resolve) => external.close(resolve));
+    }
   });
 });

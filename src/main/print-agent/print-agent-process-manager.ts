@@ -9,6 +9,7 @@ import type { PrintAgentStatus } from '../../shared/print-agent-records.js';
 import type { Logger } from '../logging/logger.js';
 import type { AppService } from '../platform/types.js';
 import { agentUrl, sendAgentHttpRequest, type AgentHttpSend } from './agent-http.js';
+import { agentPortProblem, probeListening, type PortProbe } from './agent-port.js';
 import { findPrintAgentProgram, missingAgentMessage, printAgentEnvironment } from './agent-program.js';
 import {
   clearPrintAgentIncompatible,
@@ -52,6 +53,8 @@ export interface PrintAgentProcessManagerOptions {
   spawn?: SpawnAgent;
   exists?: (filePath: string) => boolean;
   http?: AgentHttpSend;
+  /** Whether something answers on the agent's address already; a real connection attempt by default. */
+  probePort?: PortProbe;
   markerFiles?: MarkerFileSystem;
   now?: () => number;
   timers?: SupervisorTimers;
@@ -81,6 +84,9 @@ export class PrintAgentProcessManager {
       initiallyIncompatible: isPrintAgentMarkedIncompatible(this.markerPath, options.appVersion, files),
       launch: () => this.launch(),
       checkHealth: () => checkPrintAgentHealth(send, options.baseUrl),
+      // Only when there is an agent to launch: without one, whatever answers there is all the shell has.
+      checkLaunchable: async () =>
+        this.findProgram() ? agentPortProblem(options.baseUrl, options.probePort ?? probeListening) : undefined,
       writeLog: (level, message) => options.logger[level]('print-agent', message),
       onRestartScheduled: options.onRestartScheduled,
       onIncompatible: (notice) => {
@@ -115,12 +121,15 @@ export class PrintAgentProcessManager {
     return this.supervisor.getStatus();
   }
 
-  /** Synchronous, so that the supervisor hears of a failed spawn (see its `launch` option). */
-  private launch(): LaunchedProcess {
+  /** Set while another program holds the agent's port: requests must not go to it. */
+  launchBlockedBy(): string | undefined {
+    return this.supervisor.launchBlockedBy();
+  }
+
+  private findProgram() {
     const { app } = this.options;
-    const env = this.options.env ?? process.env;
-    const program = findPrintAgentProgram({
-      env,
+    return findPrintAgentProgram({
+      env: this.options.env ?? process.env,
       cwd: (this.options.cwd ?? process.cwd)(),
       os: app.os,
       isPackaged: app.isPackaged,
@@ -128,6 +137,13 @@ export class PrintAgentProcessManager {
       appPath: app.appPath,
       exists: this.options.exists ?? fs.existsSync,
     });
+  }
+
+  /** Synchronous, so that the supervisor hears of a failed spawn (see its `launch` option). */
+  private launch(): LaunchedProcess {
+    const { app } = this.options;
+    const env = this.options.env ?? process.env;
+    const program = this.findProgram();
     if (!program) throw new Error(missingAgentMessage(app.isPackaged));
     const child = (this.options.spawn ?? spawnChild)(program.command, program.args, {
       stdio: ['pipe', 'pipe', 'pipe'],

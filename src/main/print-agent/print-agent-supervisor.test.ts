@@ -219,3 +219,45 @@ describe('manual restart', () => {
     expect(await outcome).toBe('Print agent supervisor is stopped');
   });
 });
+
+describe('another program on the agent port', () => {
+  const TAKEN = 'Print agent port 47821 is in use by another program';
+
+  it('launches nothing while the port is taken, retries on the back-off without ever giving the agent up, and starts once it is free', async () => {
+    const agent = fakeLauncher();
+    const port = { taken: true };
+    const { supervisor, restarts, incompatible, written } = supervise({
+      launch: agent.launch,
+      checkHealth: switchableHealth(true).checkHealth,
+      checkLaunchable: async () => (port.taken ? TAKEN : undefined),
+    });
+
+    await supervisor.start();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+
+    expect(agent.children).toEqual([]);
+    expect(incompatible).toEqual([]);
+    expect(restarts.slice(0, 8).map((notice) => notice.delayMs)).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000]);
+    expect(restarts.every((notice) => notice.lastError === TAKEN)).toBe(true);
+    expect(supervisor.getStatus()).toMatchObject({ running: false, healthy: false, lastError: TAKEN });
+    expect(written).toContainEqual({ level: 'error', message: TAKEN });
+    expect(written.map((entry) => entry.message)).not.toContain('Embedded agent is healthy');
+
+    port.taken = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(agent.children).toHaveLength(1);
+    expect(supervisor.getStatus()).toMatchObject({ state: 'healthy', running: true });
+  });
+
+  it('takes no health answer for its agent once its own child has exited', async () => {
+    // The child died on the taken port; its close has not come yet, the squatter answers.
+    const agent = fakeLauncher({ onLaunch: (child) => void child.emit('exit', 1, null) });
+    const { supervisor, written } = supervise({ launch: agent.launch, checkHealth: switchableHealth(true).checkHealth });
+
+    await supervisor.start();
+    await settle();
+
+    expect(supervisor.getStatus().state).not.toBe('healthy');
+    expect(written.map((entry) => entry.message)).not.toContain('Embedded agent is healthy');
+  });
+});

@@ -57,6 +57,8 @@ export class PrintAgentSupervisor {
   private pendingImmediate = false;
 
   private readonly facts: SupervisorFacts = {};
+  /** Why the latest launch was not made (`checkLaunchable`), until one is. */
+  private blockedBy: string | undefined;
 
   constructor(private readonly options: PrintAgentSupervisorOptions) {
     this.timing = resolveTiming(options);
@@ -134,6 +136,11 @@ export class PrintAgentSupervisor {
     );
   }
 
+  /** Why no agent of the shell's own runs, when that is something outside it (a taken port). */
+  launchBlockedBy(): string | undefined {
+    return this.child || this.stopped ? undefined : this.blockedBy;
+  }
+
   getStatus(): PrintAgentStatus {
     return buildStatusRecord({
       state: this.state,
@@ -153,6 +160,18 @@ export class PrintAgentSupervisor {
   }
 
   private async launch(generation: number): Promise<void> {
+    if (this.options.checkLaunchable) {
+      const blocked = await this.options.checkLaunchable().catch(() => undefined);
+      if (this.stopped || generation !== this.generation) return;
+      this.blockedBy = blocked;
+      if (blocked !== undefined) {
+        this.facts.lastError = blocked;
+        this.state = 'unhealthy';
+        this.log.write('error', blocked);
+        this.scheduleRestart('spawn_error', undefined, false);
+        return;
+      }
+    }
     let launched: LaunchedProcess;
     try {
       const outcome = this.options.launch();
@@ -211,7 +230,8 @@ export class PrintAgentSupervisor {
   private beginReadiness(child: SupervisedChild, generation: number): void {
     this.checks.beginReadiness({
       ready: () => {
-        if (this.isCurrent(child, generation)) this.markHealthy(child, generation);
+        // An answer after the child has exited comes from some other program on its port.
+        if (this.isCurrent(child, generation) && !this.exits.hasExited(child)) this.markHealthy(child, generation);
       },
       failed: (message) => {
         if (!this.isCurrent(child, generation)) return;
@@ -236,7 +256,7 @@ export class PrintAgentSupervisor {
   private schedulePeriodicCheck(child: SupervisedChild, generation: number): void {
     this.checks.schedulePeriodic({
       passed: () => {
-        if (!this.isCurrent(child, generation)) return;
+        if (!this.isCurrent(child, generation) || this.exits.hasExited(child)) return;
         this.state = 'healthy';
         this.facts.lastError = undefined;
         this.facts.lastHealthyAt = this.isoNow();
@@ -278,10 +298,10 @@ export class PrintAgentSupervisor {
     });
   }
 
-  private scheduleRestart(reason: PrintAgentRestartReason, requestedDelayMs?: number): void {
+  private scheduleRestart(reason: PrintAgentRestartReason, requestedDelayMs?: number, mayGiveUp = true): void {
     if (this.stopped) return;
     this.timers.clear('restart');
-    const decision = this.series.count(reason, requestedDelayMs);
+    const decision = this.series.count(reason, requestedDelayMs, mayGiveUp);
     this.facts.lastRestartReason = reason;
     this.state = 'restarting';
     const { restartAttempts: attempt, consecutiveAttempts } = this.series;

@@ -31,14 +31,16 @@ export class RestartSeries {
   /**
    * Counts one attempt. Giving up needs both limits: many quick failures
    * alone (a till waking up) or one slow failure alone (a long-running agent
-   * crashing once) are not enough. A restart the user asked for never gives up.
+   * crashing once) are not enough. A restart the user asked for never gives
+   * up, nor one whose cause lies outside the agent (`mayGiveUp` false).
    */
-  count(reason: PrintAgentRestartReason, requestedDelayMs?: number): RestartDecision {
+  count(reason: PrintAgentRestartReason, requestedDelayMs?: number, mayGiveUp = true): RestartDecision {
     this.restartAttempts += 1;
     this.consecutiveAttempts += 1;
     this.windowOpenedAt ??= this.now();
     const failureWindowMs = this.now() - this.windowOpenedAt;
     const giveUp =
+      mayGiveUp &&
       reason !== 'manual' &&
       this.consecutiveAttempts >= this.timing.incompatibleAttemptThreshold &&
       failureWindowMs >= this.timing.incompatibleAfterMs;

@@ -86,6 +86,7 @@ export function setupPrintAgent(deps: PrintAgentSetupDependencies) {
       registerPrintAgentIpcHandlers(ipc, trustedOrigins, {
         baseUrl: deps.baseUrl,
         getProcessStatus: () => manager.getStatus(),
+        launchBlockedBy: () => manager.launchBlockedBy(),
         restartPrintAgent: () => manager.restart(),
         http: deps.http,
         prints,

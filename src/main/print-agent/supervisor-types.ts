@@ -90,6 +90,13 @@ export interface PrintAgentSupervisorOptions extends Partial<SupervisorTiming> {
    */
   launch: () => LaunchedProcess | Promise<LaunchedProcess>;
   checkHealth: () => Promise<void>;
+  /**
+   * Asked before every launch: why the agent cannot be launched now (its
+   * port is taken), or undefined. Such a launch is retried on the back-off
+   * but never counts towards giving the agent up, since it says nothing
+   * about the agent itself.
+   */
+  checkLaunchable?: () => Promise<string | undefined>;
   writeLog: (level: PrintAgentLogLevel, message: string) => void;
   onRestartScheduled?: (notice: RestartScheduledNotice) => void;
   onIncompatible?: (notice: IncompatibleNotice) => void;

@@ -23,6 +23,12 @@ describe('serial payload validation, rule by rule in order', () => {
     ['validate', 'darwin', { portPath: '/dev/fd/1' }, 'portPath must be a macOS serial device under /dev'],
     ['validate', 'darwin', { portPath: '/dev/cu..hidden' }, 'portPath must be a macOS serial device under /dev'],
     ['validate', 'darwin', { portPath: '/devices/cu.usbserial' }, 'portPath must be a macOS serial device under /dev'],
+    ['validate', 'darwin', { portPath: '/dev/ttys000' }, 'portPath must be a macOS serial device under /dev'],
+    ['validate', 'darwin', { portPath: '/dev/stdout' }, 'portPath must be a macOS serial device under /dev'],
+    ['validate', 'darwin', { portPath: '/dev/disk0' }, 'portPath must be a macOS serial device under /dev'],
+    ['validate', 'darwin', { portPath: '/dev/cu.' }, 'portPath must be a macOS serial device under /dev'],
+    ['validate', 'darwin', { portPath: '/dev/tty.usbserial/x' }, 'portPath must be a macOS serial device under /dev'],
+    ['validate', 'darwin', { portPath: '/dev/cuusbserial' }, 'portPath must be a macOS serial device under /dev'],
     ['validate', 'win32', { portPath: 'COM3', options: null }, 'Invalid serial options payload'],
     ['validate', 'win32', { portPath: 'COM3', options: [9600] }, 'Invalid serial options payload'],
     ['validate', 'win32', { portPath: 'COM3', options: { baudRate: 299, dataBits: 9 } }, 'baudRate must be an integer between 300 and 921600'],
@@ -52,6 +58,7 @@ describe('serial payload normalisation', () => {
     ['win32', ' com3 ', 'COM3'],
     ['win32', 'Com12', 'COM12'],
     ['darwin', ' /dev/cu.usbserial-1410 ', '/dev/cu.usbserial-1410'],
+    ['darwin', '/dev/tty.Bluetooth-Incoming-Port', '/dev/tty.Bluetooth-Incoming-Port'],
     ['linux', ' /dev/ttyUSB0 ', '/dev/ttyUSB0'],
   ])('on %s takes %j as %j', (os, portPath, expected) => {
     expect(validateSerialValidatePayload({ portPath }, os).portPath).toBe(expected);

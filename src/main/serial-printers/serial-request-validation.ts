@@ -27,11 +27,16 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
+/**
+ * macOS names its serial ports `/dev/cu.<name>` (call-out) and
+ * `/dev/tty.<name>` (dial-in). The path is opened for writing, so anything
+ * else under /dev (`/dev/ttys000`, another user's terminal; `/dev/stdout`;
+ * a disk) or a path that leaves the folder must never get that far.
+ */
+const MAC_SERIAL_DEVICE = /^\/dev\/(?:cu|tty)\.[^/]+$/;
+
 function isMacDevicePath(portPath: string): boolean {
-  // Only a device file directly in /dev: the path is opened for writing,
-  // so "/dev/../Users/..." or a nested path must never get that far.
-  const name = portPath.slice('/dev/'.length);
-  return portPath.startsWith('/dev/') && name.length > 0 && !name.includes('/') && !name.includes('..') && name !== '.';
+  return MAC_SERIAL_DEVICE.test(portPath) && !portPath.includes('..');
 }
 
 function requirePortPath(payload: Payload, os: NodeJS.Platform): string {

@@ -94,6 +94,28 @@ describe('startShell', () => {
     expect(env).toMatchObject({ QUIBO_DESKTOP_APP_VERSION: '1.2.3', QUIBO_DESKTOP_RELEASE_CHANNEL: 'stable', QUIBO_DESKTOP_DISPLAY_NAME: 'Quibo POS' });
   });
 
+  it.each<[string, NodeJS.Platform, boolean, number]>([
+    ['creates a missing data folder owner-only on Linux', 'linux', false, 0o700],
+    ['creates a missing data folder owner-only on macOS', 'darwin', false, 0o700],
+    ['takes group and other access off a data folder left open', 'linux', true, 0o700],
+    ['leaves the folder to the profile access list on Windows', 'win32', true, 0o755],
+  ])('%s, before the shell writes into it', async (_case, os, existsOpen, expectedMode) => {
+    // Under the usual umask, as on a till.
+    const umask = process.umask(0o022);
+    try {
+      const userDataPath = path.join(tempFolder('home'), 'config', 'Quibo POS');
+      if (existsOpen) fs.mkdirSync(userDataPath, { recursive: true, mode: 0o755 });
+      const { start } = shell({ os, userDataPath });
+
+      await start();
+
+      expect(fs.statSync(userDataPath).mode & 0o777).toBe(expectedMode);
+      expect(fs.readdirSync(userDataPath)).toContain(INSTALLATION_FILE);
+    } finally {
+      process.umask(umask);
+    }
+  });
+
   it('answers the synchronous installation-ID request with the stored ID', async () => {
     const { platform, start, userData } = shell();
 

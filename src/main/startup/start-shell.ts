@@ -13,6 +13,7 @@
 import path from 'node:path';
 import { createAssetLookup, type AssetLookup } from '../assets/asset-lookup.js';
 import { readGeistFontDataUrl } from '../assets/geist-font.js';
+import { isDevelopmentRun } from '../config/development-run.js';
 import { createLaunchConfiguration } from '../config/launch-configuration.js';
 import { createPackageMetadataSource, packageManifestPath } from '../config/package-metadata.js';
 import { setupCustomerDisplay } from '../customer-display/setup.js';
@@ -57,6 +58,7 @@ import { createLaunchRouter } from './launch-router.js';
 import { currentMachineFacts, publishEnvironment } from './published-environment.js';
 import { relaunchArguments } from './relaunch-arguments.js';
 import { createShutdown, type ShutdownRunOptions } from './shutdown.js';
+import { ensurePrivateDataFolder } from './data-folder.js';
 import { createApplyPersistedWindowMode } from './window-mode-setter.js';
 
 export interface StartShellOptions {
@@ -97,8 +99,11 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   app.setName(displayName);
   app.setAppUserModelId(appUserModelIdFor(metadata.get()?.channel));
 
+  // Before the log's first line and the settings' first write land in it.
+  const dataFolderProblem = ensurePrivateDataFolder(app.getUserDataPath(), app.os);
   configureLogFile(platform.logFacility);
   const logger = createLogger(platform.logFacility);
+  if (dataFolderProblem) logger.warn('desktop-shell', dataFolderProblem);
   platform.windows.onBridgeFailed((window, message) =>
     logger.error('desktop-shell', `The bridge of the window "${window.getTitle()}" failed to load: ${message}`),
   );
@@ -366,7 +371,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   const serialPrinters = shutdown.started(setupSerialPrinters({ ipc: platform.ipc, trustedOrigins, os: app.os }));
   // Its stop closes the listening port and any terminal connection.
   const localTerminal = shutdown.started(
-    setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: !app.isPackaged }),
+    setupLocalTerminal({ ipc: platform.ipc, trustedOrigins, logger, env, acceptLoopback: isDevelopmentRun(app) }),
   );
   const paymentTerminal = shutdown.started(
     setupPaymentTerminal({
@@ -376,7 +381,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
       installationId,
       secretProtection: platform.secretProtection,
       // The development card terminal emulator listens on loopback; a packaged till never accepts it.
-      acceptLoopback: !app.isPackaged,
+      acceptLoopback: isDevelopmentRun(app),
     }),
   );
   // Reads the others through their accessors only; its stop closes its window and the dashboard probe.
@@ -465,7 +470,7 @@ export async function startShell(platform: Platform, options: StartShellOptions 
   customerDisplay.manager.setCustomerDisplaySettings(customerDisplay.settingsAccess.get());
 
   buildApplicationMenu(
-    { openSettings, openTillStatus: tillStatus.open, reloadMainWindow: () => void mainWindows.reloadMainWindow(), isDev: !app.isPackaged },
+    { openSettings, openTillStatus: tillStatus.open, reloadMainWindow: () => void mainWindows.reloadMainWindow(), isDev: isDevelopmentRun(app) },
     {
       app,
       openExternal: (url) => platform.system.openExternal(url),

@@ -110,6 +110,46 @@ describe('ChromiumIpc requests', () => {
   });
 });
 
+describe('ChromiumIpc oversized messages', () => {
+  const big = 'x'.repeat(8 * 1024 * 1024);
+
+  it('answers a request over 8 MiB with the refusal, from its head alone, and never calls the handler', async () => {
+    const ipc = new ChromiumIpc();
+    const handler = vi.fn();
+    ipc.handle('showCart', handler);
+    const parse = vi.spyOn(JSON, 'parse');
+
+    const answer = await invoke(ipc, 'showCart', { items: [big] });
+
+    expect(answer).toEqual({ kind: 'result', id: 41, ok: false, message: 'Bridge message is larger than 8 MiB' });
+    // Only the test's own reading of the answer.
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('drops an oversized one-way message, and a request whose head is not the bridge layout', () => {
+    const ipc = new ChromiumIpc();
+    const listener = vi.fn();
+    const answer = vi.fn();
+    ipc.on('log', listener);
+    ipc.handle('showCart', vi.fn());
+
+    ipc.dispatch(WINDOW, POS, JSON.stringify({ kind: 'send', channel: 'log', payload: big }), answer);
+    ipc.dispatch(WINDOW, POS, JSON.stringify({ payload: big, kind: 'invoke', id: 3, channel: 'showCart' }), answer);
+
+    expect(listener).not.toHaveBeenCalled();
+    expect(answer).not.toHaveBeenCalled();
+  });
+
+  it('serves a request just under the bound', async () => {
+    const ipc = new ChromiumIpc();
+    ipc.handle('showCart', (_sender, payload) => (payload as string).length);
+    const text = 'x'.repeat(8 * 1024 * 1024 - 100);
+    expect(await invoke(ipc, 'showCart', text)).toEqual({ kind: 'result', id: 41, ok: true, value: text.length });
+  });
+});
+
 describe('ChromiumIpc one-way messages', () => {
   it('reaches every listener of the channel, and each remover detaches only its own', () => {
     const ipc = new ChromiumIpc();

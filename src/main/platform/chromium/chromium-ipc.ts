@@ -2,6 +2,18 @@ import type { ChromiumBridgeMessage } from '../../../bridges/host/chromium-proto
 import type { IpcService, RequestHandler, RequestSender, ShellWindow, Unsubscribe } from '../types.js';
 import { noHandlerMessage, secondHandlerMessage } from '../ipc-messages.js';
 import { Listeners } from '../listeners.js';
+import { BRIDGE_MESSAGE_TOO_LARGE_MESSAGE, MAX_BRIDGE_MESSAGE_BYTES } from '../../../shared/bridge-message-size.js';
+
+// The bridge writes kind, id and channel first; an oversized request is
+// answered from its head alone, without parsing the rest.
+const INVOKE_HEAD = /^\{"kind":"invoke","id":(\d{1,15}),"channel":"([^"\\]{1,200})"/;
+
+function invokeHeadOf(payload: string): { id: number; channel: string } | undefined {
+  const head = INVOKE_HEAD.exec(payload.slice(0, 256));
+  if (!head) return undefined;
+  const id = Number(head[1]);
+  return Number.isSafeInteger(id) ? { id, channel: head[2] as string } : undefined;
+}
 
 function parseBridgeMessage(payload: string): ChromiumBridgeMessage | undefined {
   let parsed: unknown;
@@ -77,6 +89,12 @@ export class ChromiumIpc implements IpcService {
    * document that made it, empty once that document is gone.
    */
   dispatch(window: ShellWindow, url: string, payload: string, answer: (message: unknown) => void): void {
+    if (payload.length > MAX_BRIDGE_MESSAGE_BYTES) {
+      // A one-way message has no one to tell; it is dropped like a malformed one.
+      const head = invokeHeadOf(payload);
+      if (head) answer({ kind: 'result', id: head.id, ok: false, message: BRIDGE_MESSAGE_TOO_LARGE_MESSAGE });
+      return;
+    }
     const message = parseBridgeMessage(payload);
     if (!message) return;
     // Fixed, like Electron's sender: a handler cannot rewrite whom it serves.

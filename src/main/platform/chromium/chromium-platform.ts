@@ -312,6 +312,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
       onWindowOpening: (opener, url, kind) => popupGate?.announce(opener, url, kind),
       reportError,
       heartbeatHangAfterMs,
+      mayReplaceLostTarget: () => browser !== undefined && quitting === undefined,
+      lostTargetReplaced: (replaced, page) => {
+        for (const [target, owner] of windowsByTarget) if (owner === replaced) windowsByTarget.delete(target);
+        windowsByTarget.set(page.target(), replaced);
+        report(`window ${replaced.id}: its page went away without the shell closing it; it has a new page`);
+        crashNotices.targetCrashed(replaced, 'abnormal', 0);
+      },
     };
     const window = new ChromiumWindow(context, windowOptions, source);
     crashNotices.pageCreated(window.watchedPage());

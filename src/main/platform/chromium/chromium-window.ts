@@ -42,6 +42,13 @@ export interface ChromiumWindowContext {
   reportError(what: string, error: unknown): void;
   /** How long an unanswered heartbeat takes to call the page unresponsive; the heartbeat's own when absent. */
   heartbeatHangAfterMs?: number;
+  /**
+   * Whether a window whose page target went away without the shell closing
+   * it gets a new one: not once the runtime is quitting or has lost its browser.
+   */
+  mayReplaceLostTarget(): boolean;
+  /** The window's lost page target has been replaced by `page`; tell it as a page crash. */
+  lostTargetReplaced(window: ChromiumWindow, page: Page): void;
 }
 
 // Electron's defaults for a window created without a size.
@@ -164,6 +171,7 @@ export class ChromiumWindow implements ShellWindow {
     });
     await interception.enable();
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: POPUP_OPEN_SCRIPT });
+    await this.refuseUntrustedServiceWorkers(session);
     if (this.bridge && bridgeSource) {
       const bridge = this.bridge;
       session.on('Runtime.bindingCalled', (event) => {
@@ -193,13 +201,33 @@ export class ChromiumWindow implements ShellWindow {
       }
     });
     page.on('requestfailed', (request: HTTPRequest) => this.reportFailedNavigation(page, request));
-    page.on('close', () => this.markClosed());
+    page.on('close', () => this.pageTargetClosed(options, bridgeSource, source));
     const windowId = await page.windowId();
     if (this.destroyed) {
       await page.close().catch(() => undefined);
       return undefined;
     }
     return { page, session, windowId, interception };
+  }
+
+  /**
+   * A navigation a service worker answers never reaches the request hook
+   * (the engine hands it to the worker first), so a worker an untrusted
+   * frame registered could keep the window on its origin past the policy.
+   * Every registration for an origin this window's policy would not load is
+   * taken back as soon as the engine reports it, before its script has
+   * run; workers of trusted origins, the POS page's own, stay.
+   */
+  private async refuseUntrustedServiceWorkers(session: CDPSession): Promise<void> {
+    session.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      for (const { scopeURL, isDeleted } of registrations) {
+        if (isDeleted || this.destroyed || !this.policyCancels(scopeURL, 'navigation')) continue;
+        session.send('ServiceWorker.unregister', { scopeURL }).catch((error: unknown) => {
+          if (!this.destroyed) this.context.reportError(`window ${this.id}: refuse service worker of ${scopeURL}`, error);
+        });
+      }
+    });
+    await session.send('ServiceWorker.enable');
   }
 
   /** Electron throws on a destroyed window's members; so does this runtime, so a fault shows here too. */
@@ -304,6 +332,36 @@ export class ChromiumWindow implements ShellWindow {
 
   private applyWindowState(state: WindowState): void {
     this.enqueue('set window state', ({ windowId }) => this.context.browser.setWindowBounds(windowId, { windowState: state }));
+  }
+
+  /**
+   * A page target can go without the shell closing its window: the engine
+   * drops a page whose renderer ran out of memory on a huge message, or a
+   * debugging client closes it. For a window the shell made, that is a page
+   * crash and not the window closing (which would quit the shell): the
+   * main window gets a new page target in its place and the crash notice
+   * lets the recovery load it again. Every other window closes with its
+   * page, as the shell pages' and the display's own closing relies on: only
+   * the main window's loss ends the shell.
+   */
+  private pageTargetClosed(options: WindowOptions, bridgeSource: string | undefined, source: PageSource): void {
+    const isMainWindow = options.page.bridge === 'main-window' && source.kind === 'new';
+    if (this.destroyed || !isMainWindow || !this.context.mayReplaceLostTarget()) {
+      this.markClosed();
+      return;
+    }
+    const replacement = { ...options, show: this.visible, bounds: { ...this.bounds } };
+    this.targetId = undefined;
+    this.attached = this.attach(replacement, bridgeSource, { kind: 'new' }).catch((error: unknown) => {
+      if (!this.destroyed) this.context.reportError(`window ${this.id}: replace lost page`, error);
+      return undefined;
+    });
+    this.queue = this.attached;
+    if (this.state === 'fullscreen' || this.kiosk) this.applyWindowState('fullscreen');
+    void this.attached.then((attached) => {
+      if (!attached) this.markClosed();
+      else if (!this.destroyed) this.context.lostTargetReplaced(this, attached.page);
+    });
   }
 
   private markClosed(): void {

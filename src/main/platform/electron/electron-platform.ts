@@ -65,6 +65,7 @@ import { userDataOverride } from './user-data-override.js';
 import { answerSyncRequest } from './sync-answer.js';
 import { createSystemService } from './system-service.js';
 import { bridgePreloadPath, toBrowserWindowOptions } from './window-options.js';
+import { BRIDGE_MESSAGE_TOO_LARGE_MESSAGE, exceedsJsonSize } from '../../../shared/bridge-message-size.js';
 import { secondHandlerMessage } from '../ipc-messages.js';
 
 /**
@@ -266,14 +267,18 @@ function createIpcService(windowOfContents: (contents: WebContents) => ShellWind
       // A failure reaches the page as Electron words it ("Error invoking
       // remote method '<channel>': Error: <message>"), which contains the
       // handler's message as the contract asks.
-      ipcMain.handle(channel, (event, payload: unknown) =>
-        handler(snapshotRequestSender(event.sender, windowOfContents, event.senderFrame), payload),
-      );
+      ipcMain.handle(channel, (event, payload: unknown) => {
+        // Electron has copied the payload already; the handler still never works on an oversized one.
+        if (exceedsJsonSize(payload)) throw new Error(BRIDGE_MESSAGE_TOO_LARGE_MESSAGE);
+        return handler(snapshotRequestSender(event.sender, windowOfContents, event.senderFrame), payload);
+      });
     },
     removeHandler: (channel) => ipcMain.removeHandler(channel),
     on: (channel, listener) => {
-      const receiver = (event: IpcMainEvent, payload: unknown): void =>
+      const receiver = (event: IpcMainEvent, payload: unknown): void => {
+        if (exceedsJsonSize(payload)) return;
         listener(snapshotRequestSender(event.sender, windowOfContents, event.senderFrame), payload);
+      };
       ipcMain.on(channel, receiver);
       return () => {
         ipcMain.removeListener(channel, receiver);
