@@ -12,8 +12,11 @@ const toolkitImports = {
 };
 
 // Dependencies point one way: src/shared at the bottom, then the shell's
-// subsystems, then the request handlers (src/main/ipc), with each
-// subsystem's setup.ts (and the start-up that calls them) composing the two.
+// shared pieces (lifecycle, os-commands, generated-documents, the typed
+// registration in src/main/ipc), then the subsystems. Each subsystem holds
+// its own request handlers (requests.ts, or <group>-requests.ts where it
+// serves several bridge groups), which only its setup.ts (and the start-up
+// for the shell's own group) registers.
 // Pages and bridges run in page processes and meet the shell only through
 // the records in src/shared. Tests may reach both sides of a boundary (the
 // shell's argument writer and the bridge's reader, say), so only production
@@ -48,9 +51,26 @@ const layerBoundaries = {
       message: 'A bridge runs in the page process: it imports src/shared, its own folder and host/ only.',
     },
     {
-      target: `./src/main/!(ipc)/**/!(setup|start-shell|*.test|*.test-d).ts`,
+      target: `./src/main/!(ipc)/**/!(setup|requests|*-requests|*.test|*.test-d).ts`,
       from: './src/main/ipc',
-      message: 'Subsystems do not know their request handlers: register them from the subsystem’s setup.ts, and put shared types in src/shared.',
+      message: 'Only a subsystem’s request handlers (requests.ts) and its setup.ts use the registration.',
+    },
+    {
+      target: `./src/main/**/!(setup|start-shell|*.test|*.test-d).ts`,
+      from: ['./src/main/*/requests.ts', './src/main/*/*-requests.ts'],
+      message: 'A subsystem’s request handlers are registered by its own setup.ts; the services they call take no import from them.',
+    },
+    {
+      // The bottom of the shell: what every subsystem may use.
+      target: [`./src/main/lifecycle/**/${PRODUCTION}`, `./src/main/os-commands/**/${PRODUCTION}`, `./src/main/generated-documents/**/${PRODUCTION}`],
+      from: './src/main',
+      except: ['./lifecycle', './os-commands', './generated-documents', './logging'],
+      message: 'lifecycle, os-commands and generated-documents sit under every subsystem: they import src/shared, logging and each other only.',
+    },
+    {
+      target: `./src/main/shell-pages/**/${PRODUCTION}`,
+      from: ['./src/main/settings-window', './src/main/setup-chooser', './src/main/till-status'],
+      message: 'The shell-page window kit serves the settings window, the setup chooser and the till status; it knows none of them.',
     },
     {
       target: `./src/main/**/!(display-document|*.test|*.test-d).ts`,

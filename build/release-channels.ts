@@ -9,7 +9,7 @@ import { appIconFileName } from '../src/main/assets/icon-file.js';
 import { BETA_DASHBOARD_URL, DEVELOPMENT_DASHBOARD_URL, PRODUCTION_DASHBOARD_URL } from '../src/main/config/build-settings.js';
 import { createLaunchConfiguration } from '../src/main/config/launch-configuration.js';
 import type { PackageMetadata } from '../src/main/config/package-metadata.js';
-import { appUserModelIdFor } from '../src/main/startup/app-identity.js';
+import { appUserModelIdFor } from '../src/main/config/app-identity.js';
 
 /** The channels installers are built for; "local" builds are the maker's own test builds. */
 export const RELEASE_CHANNELS = ['stable', 'beta', 'local'] as const;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'puppeteer-core';
 import { startPosStandInServer, type PosStandInServer } from '../../dev/pos-server.js';
 import type { Platform, ShellWindow, WindowOptions } from '../../src/main/platform/types.js';
-import { shellPageWindowOptions } from '../../src/main/settings-window/shell-page-window.js';
+import { shellPageWindowOptions } from '../../src/main/shell-pages/shell-page-window.js';
 import { getMainWindowOptions } from '../../src/main/window/window-options.js';
 import { skipWithoutChromium } from './chromium-availability.js';
 import { hostShell, type HostedShell } from './in-process-shell.js';

@@ -9,15 +9,15 @@
  */
 import path from 'node:path';
 
-import { registerSerialPrinterIpcHandlers } from '../../src/main/ipc/serial-printers.js';
-import { registerSystemPrinterIpcHandlers } from '../../src/main/ipc/system-printers.js';
+import { registerSerialPrinterIpcHandlers } from '../../src/main/serial-printers/requests.js';
+import { registerSystemPrinterIpcHandlers } from '../../src/main/system-printers/requests.js';
 import type { RequestSender } from '../../src/main/platform/types.js';
 import { createSerialDebugLog } from '../../src/main/serial-printers/serial-debug-log.js';
 import { createSerialPrinterService } from '../../src/main/serial-printers/serial-printer-service.js';
-import type { CommandRequest } from '../../src/main/system-printers/command-runner.js';
+import type { CommandRequest } from '../../src/main/os-commands/command-runner.js';
 import { startRealTimer } from '../../src/main/system-printers/print-timeout.js';
 import { createSystemPrinterService } from '../../src/main/system-printers/system-printer-service.js';
-import type { TemporaryPrintFiles } from '../../src/main/system-printers/temporary-print-file.js';
+import type { TemporaryPrintFiles } from '../../src/main/os-commands/temporary-print-file.js';
 import { desktopChannel, type DesktopBridgeGroup, type DesktopBridgeOperation } from '../../src/shared/desktop-bridge-contract.js';
 import { FakeIpcService, FakePrintWindowService, fakeSender } from '../fakes/fake-platform.js';
 import type { FuzzTarget } from './bridge-fuzz-run.js';

@@ -18,7 +18,7 @@ import {
 import { createLaunchConfiguration } from '../../src/main/config/launch-configuration.js';
 import { parsePackageMetadata } from '../../src/main/config/package-metadata.js';
 import { pageScriptPath } from '../../src/main/customer-display/display-document.js';
-import { APP_USER_MODEL_ID, appUserModelIdFor } from '../../src/main/startup/app-identity.js';
+import { APP_USER_MODEL_ID, appUserModelIdFor } from '../../src/main/config/app-identity.js';
 import { BRIDGE_NAMES, bridgeScriptPath } from '../../src/shared/bridge-names.js';
 
 const ROOT = path.resolve(__dirname, '..', '..');

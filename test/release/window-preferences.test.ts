@@ -16,7 +16,7 @@ import type { WindowOptions } from '../../src/main/platform/types.js';
 import { createShellDocumentRegistry } from '../../src/main/security/shell-documents.js';
 import { createDesktopSettingsWindows } from '../../src/main/settings-window/settings-window.js';
 import { createTillStatusWindows } from '../../src/main/till-status/status-window.js';
-import type { ShellPageLook } from '../../src/main/settings-window/shell-page-window.js';
+import type { ShellPageLook } from '../../src/main/shell-pages/shell-page-window.js';
 import { showDesktopSetupChooser } from '../../src/main/setup-chooser/chooser-window.js';
 import { getMainWindowOptions } from '../../src/main/window/window-options.js';
 import { bridgeScriptPath, type BridgeName } from '../../src/shared/bridge-names.js';

@@ -11,7 +11,7 @@ import { DISPLAY_PAGE_INPUT_IDS } from '../../shared/customer-display-page-input
 // one import from a page that the import rules let the shell make.
 import { DISPLAY_PAGE_STYLES } from '../../pages/customer-display/page-styles.js';
 import type { StoreBadgeDataUrls } from '../assets/asset-lookup.js';
-import { escapeHtml, generatedDocumentPolicyMeta } from '../security/generated-document-text.js';
+import { escapeHtml, generatedDocumentPolicyMeta } from '../generated-documents/generated-document-text.js';
 
 export interface CustomerDisplayDocumentInputs {
   appIconDataUrl?: string;

@@ -6,14 +6,14 @@
 import { CUSTOMER_DISPLAY_CHANNELS } from '../../shared/ipc-channels.js';
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import type { AssetLookup } from '../assets/asset-lookup.js';
-import { registerCustomerDisplayIpcHandlers } from '../ipc/customer-display.js';
+import { registerCustomerDisplayIpcHandlers } from './requests.js';
 import type { CustomerDisplayRequestTarget } from './request-target.js';
-import { registerCustomerDisplaySettingsIpcHandlers } from '../ipc/customer-display-settings.js';
+import { registerCustomerDisplaySettingsIpcHandlers } from './settings-requests.js';
 import { handleShellPage } from '../ipc/register-handlers.js';
 import type { Logger } from '../logging/logger.js';
 import type { IpcService, Platform, ShellWindow } from '../platform/types.js';
 import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createCustomerDisplayService } from './customer-display-service.js';
 import { createCustomerDisplaySettingsAccess } from './settings-access.js';
 

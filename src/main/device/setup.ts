@@ -3,12 +3,12 @@
  * clipboard, sharing and microphone access. They hold nothing, so there is
  * nothing to stop.
  */
-import { registerClipboardIpcHandlers } from '../ipc/clipboard.js';
-import { registerInputCapabilitiesIpcHandlers } from '../ipc/input-capabilities.js';
-import { registerMicrophoneIpcHandlers } from '../ipc/microphone.js';
-import { registerSharingIpcHandlers } from '../ipc/sharing.js';
+import { registerClipboardIpcHandlers } from './clipboard-requests.js';
+import { registerInputCapabilitiesIpcHandlers } from './input-capabilities-requests.js';
+import { registerMicrophoneIpcHandlers } from './microphone-requests.js';
+import { registerSharingIpcHandlers } from './sharing-requests.js';
 import type { Platform } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 
 export function setupDeviceConveniences(
   platform: Pick<Platform, 'app' | 'ipc' | 'screens' | 'system'>,

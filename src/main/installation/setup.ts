@@ -5,7 +5,7 @@
 import { SYNC_CHANNELS } from '../../shared/ipc-channels.js';
 import type { Logger } from '../logging/logger.js';
 import type { IpcService } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { readOrCreateDesktopInstallationId } from './installation-id.js';
 
 export interface InstallationSetupDependencies {

@@ -3,13 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeScreen, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { DesktopThemePreference } from '../../shared/theme-preference.js';
-import { registerAppearanceIpcHandlers } from './appearance.js';
-import { registerClipboardIpcHandlers } from './clipboard.js';
-import { registerInputCapabilitiesIpcHandlers } from './input-capabilities.js';
-import { registerMicrophoneIpcHandlers } from './microphone.js';
+import { registerAppearanceIpcHandlers } from '../settings/requests.js';
+import { registerClipboardIpcHandlers } from '../device/clipboard-requests.js';
+import { registerInputCapabilitiesIpcHandlers } from '../device/input-capabilities-requests.js';
+import { registerMicrophoneIpcHandlers } from '../device/microphone-requests.js';
 import { handleShellPage, handleTrusted, registerTrustedGroup, type TrustedGroupHandlers } from './register-handlers.js';
-import { registerSharingIpcHandlers } from './sharing.js';
-import { registerShellIpcHandlers } from './shell.js';
+import { registerSharingIpcHandlers } from '../device/sharing-requests.js';
+import { registerShellIpcHandlers } from '../startup/shell-requests.js';
 
 const TRUSTED = ['https://dashboard.quibo.fi/pos'];
 

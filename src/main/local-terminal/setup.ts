@@ -3,10 +3,10 @@
  * the server and any terminal connection, so a quit never leaves the port
  * held.
  */
-import { registerLocalTerminalListenerIpcHandlers } from '../ipc/local-terminal-listener.js';
+import { registerLocalTerminalListenerIpcHandlers } from './requests.js';
 import type { Logger } from '../logging/logger.js';
 import type { IpcService } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { NetworkInterfaceSource } from '../payment-terminal/network-addresses.js';
 
 export interface LocalTerminalSetupDependencies {

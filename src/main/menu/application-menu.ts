@@ -10,7 +10,7 @@
  * would open the tools on the trusted POS page or re-zoom it. "Reload" here
  * reloads the main window's POS page only.
  */
-import { ABOUT_WEBSITE } from '../startup/app-identity.js';
+import { ABOUT_WEBSITE } from '../config/app-identity.js';
 import type { AppService, MenuItemTemplate } from '../platform/types.js';
 import { MAC_EDIT_MENU } from './default-menu.js';
 import { TILL_STATUS_ACCELERATOR } from '../../shared/till-status-shortcut.js';

@@ -5,7 +5,7 @@
  * as escaped HTML; a strict policy lets only this script and this
  * stylesheet run, and only the health probe leave the page.
  */
-import { escapeHtml, generatedDocumentPolicyMeta } from '../security/generated-document-text.js';
+import { escapeHtml, generatedDocumentPolicyMeta } from '../generated-documents/generated-document-text.js';
 import { getDesktopHealthProbeUrl, getDesktopOfflinePosUrl } from './fallback-addresses.js';
 import type { DesktopOfflineFallbackPageReason } from './load-failure.js';
 import { OFFLINE_PAGE_STYLES, OFFLINE_SYMBOL, ONLINE_SYMBOL, STOPPED_SYMBOL } from './offline-page-assets.js';

@@ -3,9 +3,9 @@
  * per-user data folder and the `vivaLocal` requests. The terminal client
  * keeps no state, so there is nothing to stop.
  */
-import { registerVivaLocalIpcHandlers } from '../ipc/viva-local.js';
+import { registerVivaLocalIpcHandlers } from './requests.js';
 import type { IpcService } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { VivaLocalOfflineCapabilityStore } from './offline-capability-store.js';
 import type { SecretProtection } from '../platform/secret-protection.js';
 import type { VivaLocalClientDependencies } from './viva-client.js';

@@ -4,10 +4,10 @@
  * the trusted origins are known, and its stop at quit.
  */
 import type { Logger } from '../logging/logger.js';
-import { registerPrintAgentIpcHandlers } from '../ipc/print-agent.js';
+import { registerPrintAgentIpcHandlers } from './requests.js';
 import type { AppService, IpcService } from '../platform/types.js';
-import { createInFlightCount } from '../startup/in-flight-count.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import { createInFlightCount } from '../lifecycle/in-flight-count.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { AgentHttpSend } from './agent-http.js';
 import { PrintAgentProcessManager, type PrintAgentProcessManagerOptions } from './print-agent-process-manager.js';
 import {

@@ -4,7 +4,7 @@
  * stop detaches from the platform's notices and cancels the hang delays.
  */
 import { millisecondOverride } from '../config/millisecond-override.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { HANG_RECOVERY_DELAY_MS } from './hang-watch.js';
 import { startPageRecovery, type PageRecoveryDependencies } from './page-recovery.js';
 

@@ -5,7 +5,7 @@
  */
 import type { Logger } from '../logging/logger.js';
 import type { Platform } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createNavigationPolicy } from './navigation-policy.js';
 import { createPermissionRules } from './permission-rules.js';
 import { createShellDocumentRegistry } from './shell-documents.js';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createFakePrograms, type FakeAnswer, type FakePrograms } from '../../../test/fixtures/system-printers/fake-programs.js';
-import { createCommandRunner } from '../system-printers/command-runner.js';
+import { createCommandRunner } from '../os-commands/command-runner.js';
 import { configureMacSerialPort, defaultMacSerialDevices, listMacSerialPorts, printMacSerial, type MacSerialDevices } from './mac-serial.js';
 import { createSerialDebugLog } from './serial-debug-log.js';
 import { DEFAULT_SERIAL_LINE_OPTIONS } from './serial-options.js';

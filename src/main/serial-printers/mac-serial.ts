@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { open, readdir } from 'node:fs/promises';
 import type { SerialPortRecord } from '../../shared/serial-printer-records.js';
-import type { CommandRunner } from '../system-printers/command-runner.js';
+import type { CommandRunner } from '../os-commands/command-runner.js';
 import { describeBytes, describeError, describeSerialOptions, runSerialCommand } from './serial-command.js';
 import type { SerialDebugLog } from './serial-debug-log.js';
 import { getMacSttyArgs, type SerialLineOptions } from './serial-options.js';

@@ -1,5 +1,5 @@
 import type { SerialDebugLogDetails } from '../../shared/serial-printer-records.js';
-import { CommandError, type CommandRequest, type CommandRunner } from '../system-printers/command-runner.js';
+import { CommandError, type CommandRequest, type CommandRunner } from '../os-commands/command-runner.js';
 import { getWindowsSerialSignalOptions, type SerialLineOptions } from './serial-options.js';
 
 /** A failed serial command, with everything it printed for the debug log. */

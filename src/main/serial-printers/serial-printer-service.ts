@@ -5,10 +5,10 @@ import type {
   SerialPrinterPrintAnswer,
   SerialPrinterValidateAnswer,
 } from '../../shared/serial-printer-records.js';
-import { createInFlightCount } from '../startup/in-flight-count.js';
-import type { CommandRunner } from '../system-printers/command-runner.js';
+import { createInFlightCount } from '../lifecycle/in-flight-count.js';
+import type { CommandRunner } from '../os-commands/command-runner.js';
 import { DEFAULT_PRINT_TIMEOUT_MS } from '../system-printers/print-request-validation.js';
-import type { TemporaryPrintFiles } from '../system-printers/temporary-print-file.js';
+import type { TemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
 import { configureMacSerialPort, listMacSerialPorts, printMacSerial, type MacSerialDevices } from './mac-serial.js';
 import { describeSerialOptions, unsupportedSerialPrintingMessage } from './serial-command.js';
 import type { SerialDebugLog } from './serial-debug-log.js';

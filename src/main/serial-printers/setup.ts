@@ -1,8 +1,8 @@
-import { registerSerialPrinterIpcHandlers } from '../ipc/serial-printers.js';
+import { registerSerialPrinterIpcHandlers } from './requests.js';
 import type { IpcService } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
-import { createCommandRunner } from '../system-printers/command-runner.js';
-import { defaultTemporaryPrintFiles, type TemporaryPrintFiles } from '../system-printers/temporary-print-file.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
+import { createCommandRunner } from '../os-commands/command-runner.js';
+import { defaultTemporaryPrintFiles, type TemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
 import { defaultMacSerialDevices, type MacSerialDevices } from './mac-serial.js';
 import { createSerialDebugLog, type SerialDebugLog } from './serial-debug-log.js';
 import { createSerialPrinterService, type SerialPrinterService } from './serial-printer-service.js';

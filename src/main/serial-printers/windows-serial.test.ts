@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createFakePrograms, type FakeAnswer, type FakePrograms } from '../../../test/fixtures/system-printers/fake-programs.js';
-import { createCommandRunner } from '../system-printers/command-runner.js';
-import { defaultTemporaryPrintFiles } from '../system-printers/temporary-print-file.js';
+import { createCommandRunner } from '../os-commands/command-runner.js';
+import { defaultTemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
 import { createSerialDebugLog } from './serial-debug-log.js';
 import { DEFAULT_SERIAL_LINE_OPTIONS } from './serial-options.js';
 import { listWindowsSerialPorts, parseWindowsSerialPorts, printWindowsSerial, validateWindowsSerialPort } from './windows-serial.js';

@@ -1,7 +1,7 @@
 import type { SerialPortRecord } from '../../shared/serial-printer-records.js';
-import type { CommandRunner } from '../system-printers/command-runner.js';
-import { powerShellCommand } from '../system-printers/powershell.js';
-import { withTemporaryPrintFile, type TemporaryPrintFiles } from '../system-printers/temporary-print-file.js';
+import type { CommandRunner } from '../os-commands/command-runner.js';
+import { powerShellCommand } from '../os-commands/powershell.js';
+import { withTemporaryPrintFile, type TemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
 import { describeBytes, describeError, describeSerialOptions, runSerialCommand } from './serial-command.js';
 import type { SerialDebugLog } from './serial-debug-log.js';
 import { getWindowsSerialSignalOptions, type SerialLineOptions } from './serial-options.js';

@@ -7,8 +7,8 @@
 import { SETTINGS_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import { GRAPHICS_MODE_OPTIONS } from '../graphics/graphics-mode.js';
 import { SETTINGS_PAGE_SCRIPT } from './settings-page-script.js';
-import { escapeHtml } from '../security/generated-document-text.js';
-import { buildShellPageDocument, iconFrame } from './shell-page.js';
+import { escapeHtml } from '../generated-documents/generated-document-text.js';
+import { buildShellPageDocument, iconFrame } from '../shell-pages/shell-page.js';
 
 export interface SettingsDocumentInputs {
   dark: boolean;

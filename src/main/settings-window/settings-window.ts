@@ -14,7 +14,7 @@ import {
   type ShellPageLook,
   type ShellPageWindow,
   type ShellPageWindowDependencies,
-} from './shell-page-window.js';
+} from '../shell-pages/shell-page-window.js';
 
 export interface DesktopSettingsWindowDependencies extends ShellPageWindowDependencies, ShellPageLook {
   os: NodeJS.Platform;

@@ -2,9 +2,9 @@
  * The appearance the stored theme preference asks for, and the POS page's
  * request that changes it.
  */
-import { registerAppearanceIpcHandlers } from '../ipc/appearance.js';
+import { registerAppearanceIpcHandlers } from './requests.js';
 import type { IpcService, SystemService } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { DesktopSettingsStore } from './desktop-settings-file.js';
 
 export interface AppearanceSetupDependencies {

@@ -6,8 +6,8 @@
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import { SETUP_CHOOSER_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import type { LaunchAtLoginState } from '../launch-at-login/launch-at-login.js';
-import { escapeHtml } from '../security/generated-document-text.js';
-import { buildShellPageDocument, iconFrame } from '../settings-window/shell-page.js';
+import { escapeHtml } from '../generated-documents/generated-document-text.js';
+import { buildShellPageDocument, iconFrame } from '../shell-pages/shell-page.js';
 import { CHOOSER_PAGE_SCRIPT } from './chooser-page-script.js';
 
 export interface ChooserDocumentInputs {

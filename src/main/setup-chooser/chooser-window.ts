@@ -11,7 +11,7 @@ import {
   shellPageWindowOptions,
   type ShellPageLook,
   type ShellPageWindowDependencies,
-} from '../settings-window/shell-page-window.js';
+} from '../shell-pages/shell-page-window.js';
 import { buildDesktopSetupChooserDocument } from './chooser-document.js';
 import { parseDesktopSetupSelection, type DesktopSetupSelection } from './desktop-setup.js';
 

@@ -1,4 +1,4 @@
-import type { CommandRequest, CommandRunner } from './command-runner.js';
+import type { CommandRequest, CommandRunner } from '../os-commands/command-runner.js';
 import type { ListedPrinter } from './listed-printer.js';
 import { parseMacPrinterList } from './mac-printer-list.js';
 import { PRINTER_LISTING_TIMEOUT_MS } from './windows-printers.js';

@@ -1,6 +1,6 @@
 import type { SystemPrinterRecord } from '../../shared/system-printer-records.js';
 import type { Logger } from '../logging/logger.js';
-import type { CommandRunner } from './command-runner.js';
+import type { CommandRunner } from '../os-commands/command-runner.js';
 import { normalizeSystemPrinter, type ListedPrinter } from './listed-printer.js';
 import { listMacPrinters } from './mac-printers.js';
 import { listWindowsPrintersBestEffort } from './windows-printers.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { SystemPrinterTextPrintPayload } from '../../shared/system-printer-records.js';
-import { escapeHtml } from '../security/generated-document-text.js';
+import { escapeHtml } from '../generated-documents/generated-document-text.js';
 import { createReceiptTextHtml } from './receipt-html.js';
 import { createSystemPrinterPrintOptions } from './receipt-print.js';
 

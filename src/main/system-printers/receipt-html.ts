@@ -1,4 +1,4 @@
-import { escapeHtml, generatedDocumentPolicyMeta } from '../security/generated-document-text.js';
+import { escapeHtml, generatedDocumentPolicyMeta } from '../generated-documents/generated-document-text.js';
 
 import type { SystemPrinterTextPrintPayload } from '../../shared/system-printer-records.js';
 

@@ -1,12 +1,12 @@
 import type { Logger } from '../logging/logger.js';
-import { registerSystemPrinterIpcHandlers } from '../ipc/system-printers.js';
+import { registerSystemPrinterIpcHandlers } from './requests.js';
 import type { IpcService } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
-import { createCommandRunner } from './command-runner.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
+import { createCommandRunner } from '../os-commands/command-runner.js';
 import { startRealTimer, type StartTimer } from './print-timeout.js';
 import type { HiddenPrintWindows } from './receipt-print.js';
 import { createSystemPrinterService, type SystemPrinterService } from './system-printer-service.js';
-import { defaultTemporaryPrintFiles, type TemporaryPrintFiles } from './temporary-print-file.js';
+import { defaultTemporaryPrintFiles, type TemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
 
 export interface SystemPrintersSetupDeps {
   ipc: Pick<IpcService, 'handle'>;

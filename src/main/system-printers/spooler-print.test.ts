@@ -10,10 +10,10 @@ import {
   type FakeProgramCall,
   type FakePrograms,
 } from '../../../test/fixtures/system-printers/fake-programs.js';
-import { createCommandRunner } from './command-runner.js';
+import { createCommandRunner } from '../os-commands/command-runner.js';
 import { startRealTimer } from './print-timeout.js';
 import { printPlainText, printRawToSystemPrinter, type SpoolerPrintDeps } from './spooler-print.js';
-import { defaultTemporaryPrintFiles } from './temporary-print-file.js';
+import { defaultTemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
 
 const POWERSHELL_ARGS = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command'];
 const WINDOWS_LISTING: FakeAnswer = { whenArgsInclude: 'Get-CimInstance', stdoutFile: fixturePath('windows-cim-printers.json') };

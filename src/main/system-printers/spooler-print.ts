@@ -2,9 +2,9 @@ import type { SystemPrinterRawPrintPayload, SystemPrinterTextPrintPayload } from
 import { ensureSystemPrinterReady, unsupportedSystemPrintingMessage, type SystemPrinterListingDeps } from './printer-availability.js';
 import { DEFAULT_PRINT_TIMEOUT_MS } from './print-request-validation.js';
 import { withPrintTimeout, type StartTimer } from './print-timeout.js';
-import { powerShellCommand } from './powershell.js';
+import { powerShellCommand } from '../os-commands/powershell.js';
 import { SYSTEM_PRINTER_SCRIPTS } from './scripts.js';
-import { withTemporaryPrintFile, type TemporaryPrintFiles } from './temporary-print-file.js';
+import { withTemporaryPrintFile, type TemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
 
 export const RAW_PRINT_FOLDER_PREFIX = 'quibo-raw-print-';
 

@@ -6,8 +6,8 @@ import type {
   SystemPrinterValidateAnswer,
   SystemPrinterValidatePayload,
 } from '../../shared/system-printer-records.js';
-import { createInFlightCount } from '../startup/in-flight-count.js';
-import { getCommandFailureReason } from './command-runner.js';
+import { createInFlightCount } from '../lifecycle/in-flight-count.js';
+import { getCommandFailureReason } from '../os-commands/command-runner.js';
 import {
   ensureSystemPrinterReady,
   getSystemPrinterUnavailableReason,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createFakePrograms, fixturePath, type FakeAnswer, type FakePrograms } from '../../../test/fixtures/system-printers/fake-programs.js';
-import { createCommandRunner } from './command-runner.js';
+import { createCommandRunner } from '../os-commands/command-runner.js';
 import { normalizeSystemPrinter } from './listed-printer.js';
 import { listWindowsPrintersBestEffort, normalizeWindowsPrinter, parseWindowsPrinterOutput } from './windows-printers.js';
 

@@ -1,7 +1,7 @@
 import type { Logger } from '../logging/logger.js';
-import { getCommandFailureReason, type CommandRunner } from './command-runner.js';
+import { getCommandFailureReason, type CommandRunner } from '../os-commands/command-runner.js';
 import { IPP_STATE_IDLE, IPP_STATE_STOPPED, type ListedPrinter } from './listed-printer.js';
-import { powerShellCommand } from './powershell.js';
+import { powerShellCommand } from '../os-commands/powershell.js';
 import { SYSTEM_PRINTER_SCRIPTS } from './scripts.js';
 
 /** Every listing command's time-out. */

@@ -5,7 +5,7 @@
  * still queued (the shutdown bounds it in time), so a till's last events,
  * a quit's own included, are not lost to the exit.
  */
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createDesktopTelemetry, type DesktopTelemetry, type DesktopTelemetryDependencies } from './desktop-telemetry.js';
 
 export type TelemetrySubsystem = SubsystemHandle & DesktopTelemetry;

@@ -10,7 +10,7 @@ import { TILL_STATUS_SHORTCUT_CHANNEL } from '../../shared/ipc-channels.js';
 import { handleShellPage } from '../ipc/register-handlers.js';
 import type { Logger } from '../logging/logger.js';
 import type { FileDialogService, IpcService, ShellWindow } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { DashboardWatch } from './dashboard-watch.js';
 import { recentProblems } from './recent-log-lines.js';
 import { createRedactor } from './redaction.js';

@@ -5,8 +5,8 @@
  */
 import { TILL_STATUS_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import { TILL_STATUS_ACCELERATOR } from '../../shared/till-status-shortcut.js';
-import { escapeHtml } from '../security/generated-document-text.js';
-import { buildShellPageDocument, iconFrame } from '../settings-window/shell-page.js';
+import { escapeHtml } from '../generated-documents/generated-document-text.js';
+import { buildShellPageDocument, iconFrame } from '../shell-pages/shell-page.js';
 import { TILL_STATUS_PAGE_SCRIPT } from './status-page-script.js';
 
 export interface TillStatusDocumentInputs {

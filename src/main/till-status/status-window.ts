@@ -12,7 +12,7 @@ import {
   type ShellPageLook,
   type ShellPageWindow,
   type ShellPageWindowDependencies,
-} from '../settings-window/shell-page-window.js';
+} from '../shell-pages/shell-page-window.js';
 import { buildTillStatusDocument } from './status-document.js';
 import type { TillStatus } from './status-record.js';
 

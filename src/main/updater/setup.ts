@@ -3,10 +3,10 @@
  * checks and the quiet-moment install start as the last step of the ready
  * sequence; its requests are registered with the other first-wiring handlers.
  */
-import { registerUpdaterIpcHandlers } from '../ipc/updater.js';
+import { registerUpdaterIpcHandlers } from './requests.js';
 import type { Logger } from '../logging/logger.js';
 import type { IdleTimeSource, IpcService, Platform } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createBusyFlag } from './busy-flag.js';
 import { DesktopUpdater, type UpdaterTimers } from './desktop-updater.js';
 import { createInstallAndRelaunch, type InstallAndRelaunch } from './install-and-relaunch.js';

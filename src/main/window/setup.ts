@@ -5,7 +5,7 @@
 import type { Logger } from '../logging/logger.js';
 import { isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
 import type { Platform, ShellWindow } from '../platform/types.js';
-import type { SubsystemHandle } from '../startup/subsystem.js';
+import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createPosLoadSequence, type PosLoadOutcome } from './load-sequence.js';
 import { createMainWindowController, type MainWindowController } from './main-window.js';
 

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeIpcService, fakeSender } from '../../../test/fakes/fake-platform.js';
 import type { CustomerDisplayStartupSettings, CustomerDisplayStatus } from '../../shared/customer-display-records.js';
 import { desktopChannel, desktopOperations, type DesktopBridgeOperation } from '../../shared/desktop-bridge-contract.js';
-import type { CustomerDisplayRequestTarget } from '../customer-display/request-target.js';
-import { registerCustomerDisplayIpcHandlers } from './customer-display.js';
+import type { CustomerDisplayRequestTarget } from './request-target.js';
+import { registerCustomerDisplayIpcHandlers } from './requests.js';
 
 type Operation = DesktopBridgeOperation<'secondaryDisplay'>;
 

@@ -1,8 +1,8 @@
 import { DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
-import { LocalTerminalListener, type LocalTerminalListenerDependencies } from '../local-terminal/local-terminal-listener.js';
+import { LocalTerminalListener, type LocalTerminalListenerDependencies } from './local-terminal-listener.js';
 import type { IpcService, ShellWindow } from '../platform/types.js';
 import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export type LocalTerminalListenerSettings = Omit<LocalTerminalListenerDependencies, 'notify'>;
 

@@ -1,6 +1,6 @@
 import { isDesktopThemePreference, type DesktopThemePreference } from '../../shared/theme-preference.js';
 import type { IpcService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export const INVALID_THEME_PREFERENCE = 'Invalid theme preference payload';
 

@@ -5,8 +5,8 @@ import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platfor
 import { createFakePrograms, type FakeAnswer, type FakePrograms } from '../../../test/fixtures/system-printers/fake-programs.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { SerialDebugLogEntry } from '../../shared/serial-printer-records.js';
-import type { MacSerialDevices } from '../serial-printers/mac-serial.js';
-import { setupSerialPrinters } from '../serial-printers/setup.js';
+import type { MacSerialDevices } from './mac-serial.js';
+import { setupSerialPrinters } from './setup.js';
 
 const POS = 'https://dashboard.quibo.fi';
 const OPERATIONS = ['list', 'validate', 'printRaw', 'getDebugLog', 'clearDebugLog'] as const;

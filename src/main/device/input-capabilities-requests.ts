@@ -1,6 +1,6 @@
-import { deriveInputCapabilities } from '../device/input-capabilities.js';
+import { deriveInputCapabilities } from './input-capabilities.js';
 import type { IpcService, ScreenService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export function registerInputCapabilitiesIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,

@@ -3,9 +3,9 @@ import {
   validateRawPrintPayload,
   validateSystemPrinterValidatePayload,
   validateTextPrintPayload,
-} from '../system-printers/print-request-validation.js';
-import type { SystemPrinterService } from '../system-printers/system-printer-service.js';
-import { registerTrustedGroup } from './register-handlers.js';
+} from './print-request-validation.js';
+import type { SystemPrinterService } from './system-printer-service.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 /** The `systemPrinters` requests: each checks the sender, then its payload, then acts. */
 export function registerSystemPrinterIpcHandlers(

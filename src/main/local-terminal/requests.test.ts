@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform, fakeSender } from '../../../test
 import { desktopChannel, DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
 import { DialedTerminal, freePort, waitUntil } from '../../../test/support/local-terminal/terminal-dialer.js';
 import type { ShellWindow } from '../platform/types.js';
-import { type LocalTerminalStopHandle, registerLocalTerminalListenerIpcHandlers } from './local-terminal-listener.js';
+import { type LocalTerminalStopHandle, registerLocalTerminalListenerIpcHandlers } from './requests.js';
 import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';

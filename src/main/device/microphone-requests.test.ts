@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
-import { registerMicrophoneIpcHandlers } from './microphone.js';
+import { registerMicrophoneIpcHandlers } from './microphone-requests.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
 const CHANNEL = desktopChannel('microphone', 'openSettings');

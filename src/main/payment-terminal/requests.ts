@@ -1,14 +1,14 @@
-import { getVivaLocalNetworkInfo, systemNetworkInterfaces } from '../payment-terminal/network-addresses.js';
-import type { VivaLocalOfflineCapabilityStore } from '../payment-terminal/offline-capability-store.js';
+import { getVivaLocalNetworkInfo, systemNetworkInterfaces } from './network-addresses.js';
+import type { VivaLocalOfflineCapabilityStore } from './offline-capability-store.js';
 import {
   abortVivaLocalSession,
   createVivaLocalSale,
   getVivaLocalSession,
   probeVivaLocalTerminal,
   type VivaLocalClientDependencies,
-} from '../payment-terminal/viva-client.js';
+} from './viva-client.js';
 import type { IpcService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export type OfflineCapabilityAccess = Pick<VivaLocalOfflineCapabilityStore, 'provision' | 'status' | 'buildSale'>;
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { DesktopThemePreference } from '../../shared/theme-preference.js';
-import { registerAppearanceIpcHandlers } from './appearance.js';
+import { registerAppearanceIpcHandlers } from './requests.js';
 
 const TRUSTED = ['https://dashboard.quibo.fi/pos'];
 const POS_PAGE = fakeSender('https://dashboard.quibo.fi/pos');

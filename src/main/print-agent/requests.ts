@@ -7,17 +7,17 @@
  */
 import { PRINT_AGENT_REQUEST_FAILED_MESSAGE, type PrintAgentPrintResult, type PrintAgentStatus } from '../../shared/print-agent-records.js';
 import type { IpcService, RequestSender } from '../platform/types.js';
-import type { InFlightCount } from '../startup/in-flight-count.js';
-import { sendAgentHttpRequest, type AgentHttpSend } from '../print-agent/agent-http.js';
-import { createPrintAgentClient, PrintAgentRequestError, type AgentRequest } from '../print-agent/agent-requests.js';
+import type { InFlightCount } from '../lifecycle/in-flight-count.js';
+import { sendAgentHttpRequest, type AgentHttpSend } from './agent-http.js';
+import { createPrintAgentClient, PrintAgentRequestError, type AgentRequest } from './agent-calls.js';
 import {
   pingWaitMs,
   validateDiscoverPayload,
   validatePingPayload,
   validatePrintPayload,
   validateStatusPayload,
-} from '../print-agent/request-validation.js';
-import { registerTrustedGroup, type OwnSenderCheckHandler } from './register-handlers.js';
+} from './request-validation.js';
+import { registerTrustedGroup, type OwnSenderCheckHandler } from '../ipc/register-handlers.js';
 
 export const PAGE_HEALTH_TIMEOUT_MS = 2000;
 export const PRINT_TIMEOUT_MS = 8000;

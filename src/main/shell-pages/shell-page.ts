@@ -4,7 +4,7 @@
  * Policy, the theme's colours, the Geist font inlined, a strip to drag the
  * window by, and every text written in escaped.
  */
-import { escapeHtml, generatedDocumentPolicyMeta } from '../security/generated-document-text.js';
+import { escapeHtml, generatedDocumentPolicyMeta } from '../generated-documents/generated-document-text.js';
 
 /** The window's own background, matching the page so nothing flashes while it loads. */
 export function shellPageBackground(dark: boolean): string {

@@ -5,8 +5,8 @@ import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platfor
 import { createFakePrograms, fixturePath, type FakeAnswer, type FakePrograms } from '../../../test/fixtures/system-printers/fake-programs.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import { createLogger } from '../logging/logger.js';
-import type { HiddenPrintWindow } from '../system-printers/receipt-print.js';
-import { setupSystemPrinters } from '../system-printers/setup.js';
+import type { HiddenPrintWindow } from './receipt-print.js';
+import { setupSystemPrinters } from './setup.js';
 
 const POS = 'https://dashboard.quibo.fi';
 const TRUSTED = [`${POS}/pos`];

@@ -5,11 +5,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { createFakePlatform, type FakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { DESKTOP_BRIDGE_GROUPS, desktopChannel } from '../../shared/desktop-bridge-contract.js';
-import type { NetworkInterfaceList } from '../payment-terminal/network-addresses.js';
-import { setupPaymentTerminal } from '../payment-terminal/setup.js';
+import type { NetworkInterfaceList } from './network-addresses.js';
+import { setupPaymentTerminal } from './setup.js';
 import { FakeSecretProtection, TEST_INSTALLATION_ID, TEST_NOW, testCapability } from '../../../test/support/payment-terminal/offline-capability-fixture.js';
 import { createSelfSignedCertificate, FakeVivaTerminal, HAS_OPENSSL, type TestCertificate } from '../../../test/support/payment-terminal/tls-terminal-fixture.js';
-import type { TlsConnector } from '../payment-terminal/viva-request.js';
+import type { TlsConnector } from './viva-request.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
 const pos = fakeSender(POS);

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { PrintAgentStatus } from '../../shared/print-agent-records.js';
-import { sendAgentHttpRequest, type AgentHttpRequest } from '../print-agent/agent-http.js';
-import { createInFlightCount } from '../startup/in-flight-count.js';
+import { sendAgentHttpRequest, type AgentHttpRequest } from './agent-http.js';
+import { createInFlightCount } from '../lifecycle/in-flight-count.js';
 import { until } from '../../../test/support/start-up-waits.js';
-import { registerPrintAgentIpcHandlers } from './print-agent.js';
+import { registerPrintAgentIpcHandlers } from './requests.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
 const POS_PAGE = 'https://dashboard.quibo.fi/pos/orders?table=4';

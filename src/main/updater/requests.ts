@@ -1,7 +1,7 @@
 import type { IpcService } from '../platform/types.js';
-import { validateBusyPayload, type BusyFlag } from '../updater/busy-flag.js';
-import type { DesktopUpdater } from '../updater/desktop-updater.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { validateBusyPayload, type BusyFlag } from './busy-flag.js';
+import type { DesktopUpdater } from './desktop-updater.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export type UpdaterOperations = Pick<DesktopUpdater, 'getStatus' | 'checkForUpdates' | 'installDownloadedUpdate'>;
 

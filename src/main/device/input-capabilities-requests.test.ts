@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeScreen, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import type { ScreenInfo } from '../platform/types.js';
-import { registerInputCapabilitiesIpcHandlers } from './input-capabilities.js';
+import { registerInputCapabilitiesIpcHandlers } from './input-capabilities-requests.js';
 
 function screen(id: number, touchSupport: string): ScreenInfo {
   return { ...fakeScreen({ id, bounds: { x: (id - 1) * 1920, y: 0, width: 1920, height: 1080 } }), touchSupport };

@@ -1,6 +1,6 @@
-import type { CustomerDisplaySettingsAccess } from '../customer-display/settings-access.js';
+import type { CustomerDisplaySettingsAccess } from './settings-access.js';
 import type { IpcService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export function registerCustomerDisplaySettingsIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createFakePlatform, fakeSender, type FakeWindow } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
-import { registerSharingIpcHandlers } from './sharing.js';
+import { registerSharingIpcHandlers } from './sharing-requests.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
 const CHANNEL = desktopChannel('sharing', 'share');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
-import { registerClipboardIpcHandlers } from './clipboard.js';
+import { registerClipboardIpcHandlers } from './clipboard-requests.js';
 
 describe('readText', () => {
   it.each(['Table 12 – 2 × espresso\nPaid', ''])('answers the clipboard text %j', async (text) => {

@@ -1,6 +1,6 @@
-import { validateShareRequest } from '../device/share-request.js';
+import { validateShareRequest } from './share-request.js';
 import type { IpcService, SystemService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export function registerSharingIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,

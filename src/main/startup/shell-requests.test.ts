@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platform.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
-import { registerShellIpcHandlers, type ShellRequestDependencies } from './shell.js';
+import { registerShellIpcHandlers, type ShellRequestDependencies } from './shell-requests.js';
 
 const TRUSTED = ['https://dashboard.quibo.fi/pos'];
 const POS_PAGE = fakeSender('https://dashboard.quibo.fi/pos');

@@ -1,7 +1,7 @@
 import type { IpcService } from '../platform/types.js';
-import type { SerialPrinterService } from '../serial-printers/serial-printer-service.js';
-import { validateSerialPrintPayload, validateSerialValidatePayload } from '../serial-printers/serial-request-validation.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import type { SerialPrinterService } from './serial-printer-service.js';
+import { validateSerialPrintPayload, validateSerialValidatePayload } from './serial-request-validation.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 /**
  * The `serialPrinters` requests: each checks the sender, then its payload

@@ -4,9 +4,9 @@ import { createFakePlatform, fakeSender } from '../../../test/fakes/fake-platfor
 import { FakeSelfUpdateService } from '../../../test/fakes/fake-self-update.js';
 import { desktopChannel } from '../../shared/desktop-bridge-contract.js';
 import { createLogger } from '../logging/logger.js';
-import { createBusyFlag } from '../updater/busy-flag.js';
-import { DesktopUpdater } from '../updater/desktop-updater.js';
-import { registerUpdaterIpcHandlers } from './updater.js';
+import { createBusyFlag } from './busy-flag.js';
+import { DesktopUpdater } from './desktop-updater.js';
+import { registerUpdaterIpcHandlers } from './requests.js';
 
 const TRUSTED = ['https://dashboard.quibo.fi/pos'];
 const POS_PAGE = fakeSender('https://dashboard.quibo.fi/pos');

@@ -1,6 +1,6 @@
-import { microphoneSettingsAddress } from '../device/microphone-settings.js';
+import { microphoneSettingsAddress } from './microphone-settings.js';
 import type { IpcService, SystemService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export function registerMicrophoneIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,

@@ -1,5 +1,5 @@
 import type { IpcService, SystemService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export function registerClipboardIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,

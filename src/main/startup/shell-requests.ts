@@ -1,5 +1,5 @@
 import type { IpcService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export const SETTINGS_UNAVAILABLE = 'The settings window is not available';
 export const TILL_STATUS_UNAVAILABLE = 'The till status window is not available';

@@ -1,4 +1,4 @@
-import type { CustomerDisplayRequestTarget } from '../customer-display/request-target.js';
+import type { CustomerDisplayRequestTarget } from './request-target.js';
 import {
   validateAwaitingTapPayload,
   validateBrandPayload,
@@ -11,9 +11,9 @@ import {
   validateSplitSummaryPayload,
   validateStartupEnabledPayload,
   validateValuePayload,
-} from '../customer-display/request-validation.js';
+} from './request-validation.js';
 import type { IpcService } from '../platform/types.js';
-import { registerTrustedGroup } from './register-handlers.js';
+import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 /**
  * Registers one handler per `secondaryDisplay` operation, each on its own
