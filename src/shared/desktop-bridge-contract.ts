@@ -73,6 +73,25 @@ export type DesktopRequestOperation<G extends DesktopBridgeGroup> = {
 export type DesktopAnswer<G extends DesktopBridgeGroup, O extends DesktopBridgeOperation<G>> =
   Signature<G, O> extends { answer: infer A } ? A : never;
 
+/** The content a request of the operation carries (`void`: none). */
+export type DesktopPayload<G extends DesktopBridgeGroup, O extends DesktopBridgeOperation<G>> =
+  Signature<G, O> extends { payload: infer P } ? P : never;
+
+/**
+ * The shell's check of one request's content: whatever the page sent goes
+ * in, the contract's payload comes out, or it throws with the message the
+ * page gets. It may give a narrower record than the contract's (defaults
+ * filled in, no content made an empty record), never another one.
+ */
+export type DesktopPayloadValidator<G extends DesktopBridgeGroup, O extends DesktopBridgeOperation<G>> = (
+  payload: unknown,
+) => DesktopPayload<G, O>;
+
+/** The checks of a group's requests that carry content, by operation. */
+export type DesktopPayloadValidators<G extends DesktopBridgeGroup> = {
+  readonly [O in DesktopRequestOperation<G>]?: DesktopPayloadValidator<G, O>;
+};
+
 type DesktopBridgeKinds = {
   [G in DesktopBridgeGroup]: { [O in DesktopBridgeOperation<G>]: OperationKindOf<Signature<G, O>> };
 };

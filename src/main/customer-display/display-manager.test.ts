@@ -70,7 +70,7 @@ function startedSession(options: Parameters<typeof setUp>[0] = {}) {
   const context = setUp(options);
   context.manager.setCustomerDisplaySettings({ ...DEFAULT_DESKTOP_CUSTOMER_DISPLAY_SETTINGS, enabled: true });
   context.manager.start();
-  context.manager.setSessionActive(true);
+  context.manager.setSessionActive({ active: true });
   return context;
 }
 
@@ -79,7 +79,7 @@ describe('the customer display window lifecycle', () => {
     const { manager, displayWindow, platform } = setUp();
     manager.start();
     expect(displayWindow()).toBeUndefined();
-    manager.setSessionActive(true);
+    manager.setSessionActive({ active: true });
     const window = displayWindow();
     expect(window?.bounds).toEqual(CUSTOMER.bounds);
     expect(window?.fullScreen).toBe(true);
@@ -100,10 +100,10 @@ describe('the customer display window lifecycle', () => {
     const { manager, displayWindow, lastState } = startedSession();
     manager.showCartSummary(CART);
     manager.setLoyaltyStatus({ kind: 'checking' });
-    manager.setSessionActive(false);
+    manager.setSessionActive({ active: false });
     expect(displayWindow()).toBeUndefined();
 
-    manager.setSessionActive(true);
+    manager.setSessionActive({ active: true });
     const state = lastState(displayWindow());
     expect(state?.view).toMatchObject({ kind: 'cart-summary', summary: CART });
     expect(state?.loyaltyStatus).toBeNull();
@@ -122,7 +122,7 @@ describe('the customer display window lifecycle', () => {
     const { manager, displayWindow } = startedSession();
     manager.hide();
     expect(displayWindow()).toBeUndefined();
-    manager.setSessionActive(true);
+    manager.setSessionActive({ active: true });
     expect(displayWindow()).toBeUndefined();
     bringBack(manager);
     expect(displayWindow()).toBeDefined();
@@ -168,7 +168,7 @@ describe('the customer display window lifecycle', () => {
     const { manager, displayWindow, lastState } = setUp();
     manager.start();
     manager.setLoyaltyStatus({ kind: 'accepted', memberName: 'Aino' });
-    manager.setSessionActive(true);
+    manager.setSessionActive({ active: true });
     expect(lastState(displayWindow())?.loyaltyStatus).toEqual({ kind: 'accepted', memberName: 'Aino' });
   });
 

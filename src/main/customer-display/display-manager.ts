@@ -217,7 +217,7 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
   }
 
   const target: CustomerDisplayRequestTarget = {
-    setSessionActive(active: boolean) {
+    setSessionActive({ active }: Payloads.SessionActivePayload) {
       if (active && !sessionActive) closedUntilNextSession = false;
       sessionActive = active;
       if (!active) {
@@ -233,7 +233,7 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
       hasExplicitStartupPreference: true,
       isSunmiHardware: false,
     }),
-    setStartupEnabled(enabled: boolean) {
+    setStartupEnabled({ enabled }: Payloads.StartupEnabledPayload) {
       applySettings({ ...settings, enabled });
     },
     setLoyaltyStatus(next: LoyaltyStatus | null) {

@@ -1,38 +1,21 @@
-import type {
-  AwaitingTapPayload,
-  BrandPayload,
-  CartSummaryPayload,
-  ItemPreviewPayload,
-  OutcomePayload,
-  ReceiptQrPayload,
-  SplitSummaryPayload,
-  ValuePayload,
-} from '../../shared/customer-display-payloads.js';
-import type { CustomerDisplayStartupSettings, CustomerDisplayStatus } from '../../shared/customer-display-records.js';
-import type { LoyaltyStatus } from '../../shared/customer-display-view.js';
+import type { DesktopAnswer, DesktopRequestOperation } from '../../shared/desktop-bridge-contract.js';
+import type { SECONDARY_DISPLAY_VALIDATORS } from './request-validation.js';
+
+type Operation = DesktopRequestOperation<'secondaryDisplay'>;
+type Validators = typeof SECONDARY_DISPLAY_VALIDATORS;
+
+/** What the method gives back: the contract's answer, at once or later. */
+type TargetAnswer<A> = [A] extends [void] ? void | Promise<void> : A | Promise<A>;
 
 /**
- * What the `secondaryDisplay` requests need of the customer display manager.
- * Payloads arrive checked; the manager implements this and the request
- * handlers use it, so neither depends on the other.
+ * What the `secondaryDisplay` requests need of the customer display manager:
+ * one method per operation of the contract, taking what the operation's
+ * validator gives (no argument where the request carries no content) and
+ * answering the contract's record. The manager implements this and the
+ * request handlers use it, so neither depends on the other.
  */
-export interface CustomerDisplayRequestTarget {
-  setSessionActive(active: boolean): void;
-  getStatus(): Promise<CustomerDisplayStatus>;
-  getStartupSettings(): CustomerDisplayStartupSettings;
-  setStartupEnabled(enabled: boolean): void;
-  setLoyaltyStatus(status: LoyaltyStatus | null): void;
-  hide(): void;
-  showValue(payload: ValuePayload): void;
-  showBrand(payload: BrandPayload): Promise<void>;
-  showLogo(): void;
-  showBlank(): void;
-  clear(): void;
-  showCartSummary(payload: CartSummaryPayload): void;
-  showSplitSummary(payload: SplitSummaryPayload): void;
-  showAwaitingTap(payload: AwaitingTapPayload): void;
-  showPaymentSuccess(payload: OutcomePayload): Promise<void>;
-  showPaymentFailed(payload: OutcomePayload): void;
-  showReceiptQR(payload: ReceiptQrPayload): Promise<void>;
-  showItemPreview(payload: ItemPreviewPayload): void;
-}
+export type CustomerDisplayRequestTarget = {
+  [O in Operation]: O extends keyof Validators
+    ? (payload: ReturnType<Validators[O]>) => TargetAnswer<DesktopAnswer<'secondaryDisplay', O>>
+    : () => TargetAnswer<DesktopAnswer<'secondaryDisplay', O>>;
+};

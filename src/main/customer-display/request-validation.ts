@@ -1,4 +1,5 @@
 import { isFontFamily, PALETTE_COLOUR_FIELDS, type LoyaltyStatus } from '../../shared/customer-display-view.js';
+import type { DesktopPayloadValidators } from '../../shared/desktop-bridge-contract.js';
 import type {
   AwaitingTapPayload,
   BrandPayload,
@@ -336,3 +337,23 @@ export function validateItemPreviewPayload(payload: unknown): ItemPreviewPayload
     optionalListOf('sections', isRecord, 'Secondary display item preview sections must be an array'),
   ]);
 }
+
+/**
+ * The check of every `secondaryDisplay` request that carries content; the
+ * others (status, startup settings, logo, blank, clear, hide) take none.
+ * The manager's methods are typed from this table and the contract.
+ */
+export const SECONDARY_DISPLAY_VALIDATORS = {
+  setSessionActive: validateSessionActivePayload,
+  setStartupEnabled: validateStartupEnabledPayload,
+  showValue: validateValuePayload,
+  showBrand: validateBrandPayload,
+  showCartSummary: validateCartSummaryPayload,
+  showSplitSummary: validateSplitSummaryPayload,
+  showAwaitingTap: validateAwaitingTapPayload,
+  showPaymentSuccess: validateOutcomePayload,
+  showPaymentFailed: validateOutcomePayload,
+  showReceiptQR: validateReceiptQrPayload,
+  showItemPreview: validateItemPreviewPayload,
+  setLoyaltyStatus: validateLoyaltyStatus,
+} as const satisfies DesktopPayloadValidators<'secondaryDisplay'>;

@@ -51,10 +51,10 @@ const CART = { items: [{ name: 'Latte', lineTotal: '4,50 €' }], totalValue: '4
 
 /** A valid request of every operation: what the manager receives and what the page gets back. */
 const VALID: Record<Operation, { payload?: unknown; call: unknown[]; answer?: unknown }> = {
-  setSessionActive: { payload: { active: true, since: 1 }, call: [true] },
+  setSessionActive: { payload: { active: true, since: 1 }, call: [{ active: true }] },
   getStatus: { call: [], answer: STATUS },
   getStartupSettings: { call: [], answer: STARTUP },
-  setStartupEnabled: { payload: { enabled: false }, call: [false] },
+  setStartupEnabled: { payload: { enabled: false }, call: [{ enabled: false }] },
   showValue: { payload: { value: '12 €', label: 'Total' }, call: [{ value: '12 €', label: 'Total' }] },
   showBrand: { payload: { name: 'Kahvila', backgroundColor: 3 }, call: [{ name: 'Kahvila', backgroundColor: 3 }] },
   showLogo: { payload: 'ignored', call: [] },

@@ -1,19 +1,25 @@
+import { desktopOperations } from '../../shared/desktop-bridge-contract.js';
 import type { CustomerDisplayRequestTarget } from './request-target.js';
-import {
-  validateAwaitingTapPayload,
-  validateBrandPayload,
-  validateCartSummaryPayload,
-  validateItemPreviewPayload,
-  validateLoyaltyStatus,
-  validateOutcomePayload,
-  validateReceiptQrPayload,
-  validateSessionActivePayload,
-  validateSplitSummaryPayload,
-  validateStartupEnabledPayload,
-  validateValuePayload,
-} from './request-validation.js';
+import { SECONDARY_DISPLAY_VALIDATORS } from './request-validation.js';
 import type { IpcService } from '../platform/types.js';
-import { registerTrustedGroup } from '../ipc/register-handlers.js';
+import { registerTrustedGroup, type TrustedGroupHandlers } from '../ipc/register-handlers.js';
+
+type Handlers = TrustedGroupHandlers<'secondaryDisplay', typeof SECONDARY_DISPLAY_VALIDATORS>;
+
+/**
+ * Each operation goes to the manager's method of the same name: with the
+ * checked payload when the request carries content, with nothing otherwise
+ * (whatever a page sent along is not passed on).
+ */
+function forwardTo(manager: CustomerDisplayRequestTarget): Handlers {
+  const handlers: Record<string, (payload: unknown) => unknown> = {};
+  for (const operation of desktopOperations('secondaryDisplay')) {
+    const method = manager[operation] as (payload?: unknown) => unknown;
+    handlers[operation] = operation in SECONDARY_DISPLAY_VALIDATORS ? (payload) => method(payload) : () => method();
+  }
+  // Built from the contract's operations; the types of both sides are the target's.
+  return handlers as unknown as Handlers;
+}
 
 /**
  * Registers one handler per `secondaryDisplay` operation, each on its own
@@ -26,56 +32,5 @@ export function registerCustomerDisplayIpcHandlers(
   trustedOrigins: readonly string[],
   manager: CustomerDisplayRequestTarget,
 ): void {
-  registerTrustedGroup(ipc, trustedOrigins, 'secondaryDisplay', {
-    setSessionActive: (payload) => {
-      manager.setSessionActive(validateSessionActivePayload(payload).active);
-    },
-    getStatus: () => manager.getStatus(),
-    getStartupSettings: () => manager.getStartupSettings(),
-    setStartupEnabled: (payload) => {
-      manager.setStartupEnabled(validateStartupEnabledPayload(payload).enabled);
-    },
-    showValue: (payload) => {
-      manager.showValue(validateValuePayload(payload));
-    },
-    showBrand: async (payload) => {
-      await manager.showBrand(validateBrandPayload(payload));
-    },
-    showLogo: () => {
-      manager.showLogo();
-    },
-    showBlank: () => {
-      manager.showBlank();
-    },
-    showCartSummary: (payload) => {
-      manager.showCartSummary(validateCartSummaryPayload(payload));
-    },
-    showSplitSummary: (payload) => {
-      manager.showSplitSummary(validateSplitSummaryPayload(payload));
-    },
-    showAwaitingTap: (payload) => {
-      manager.showAwaitingTap(validateAwaitingTapPayload(payload));
-    },
-    showPaymentSuccess: async (payload) => {
-      await manager.showPaymentSuccess(validateOutcomePayload(payload));
-    },
-    showPaymentFailed: (payload) => {
-      manager.showPaymentFailed(validateOutcomePayload(payload));
-    },
-    showReceiptQR: async (payload) => {
-      await manager.showReceiptQR(validateReceiptQrPayload(payload));
-    },
-    showItemPreview: (payload) => {
-      manager.showItemPreview(validateItemPreviewPayload(payload));
-    },
-    setLoyaltyStatus: (payload) => {
-      manager.setLoyaltyStatus(validateLoyaltyStatus(payload));
-    },
-    clear: () => {
-      manager.clear();
-    },
-    hide: () => {
-      manager.hide();
-    },
-  });
+  registerTrustedGroup(ipc, trustedOrigins, 'secondaryDisplay', forwardTo(manager), SECONDARY_DISPLAY_VALIDATORS);
 }

@@ -33,10 +33,10 @@ export function withSessionLog<T extends Pick<CustomerDisplayRequestTarget, 'set
   let active = false;
   return {
     ...target,
-    setSessionActive(next: boolean) {
-      if (next !== active) logger.info('customer-display', next ? 'Display session started' : 'Display session ended');
-      active = next;
-      target.setSessionActive(next);
+    setSessionActive(payload) {
+      if (payload.active !== active) logger.info('customer-display', payload.active ? 'Display session started' : 'Display session ended');
+      active = payload.active;
+      target.setSessionActive(payload);
     },
   };
 }

@@ -12,7 +12,7 @@ describe('the customer display after its page process ended', () => {
     await context.openPos();
     context.display.setCustomerDisplaySettings({ ...DEFAULT_DESKTOP_CUSTOMER_DISPLAY_SETTINGS, enabled: true });
     context.display.start();
-    context.display.setSessionActive(true);
+    context.display.setSessionActive({ active: true });
     context.display.showCartSummary(CART);
     return context;
   }
@@ -42,11 +42,11 @@ describe('the customer display after its page process ended', () => {
       'Page recovery: window=customer-display reason=crashed count=3 within 5 minutes, the limit of 3; keeping the display closed until the next session starts',
     );
     display.showCartSummary(CART);
-    display.setSessionActive(true);
+    display.setSessionActive({ active: true });
     expect(displayWindow()).toBeUndefined();
 
-    display.setSessionActive(false);
-    display.setSessionActive(true);
+    display.setSessionActive({ active: false });
+    display.setSessionActive({ active: true });
     expect(displayWindow()?.bounds).toEqual(CUSTOMER.bounds);
   });
 
@@ -63,7 +63,7 @@ describe('the customer display after its page process ended', () => {
   it('leaves a display window the manager removed itself alone', async () => {
     const { display, displayWindow, crash, warnings } = await showingCart();
     const removed = displayWindow()!;
-    display.setSessionActive(false);
+    display.setSessionActive({ active: false });
 
     await crash(removed);
 
