@@ -7,12 +7,17 @@ export function registerSharingIpcHandlers(
   trustedOrigins: readonly string[],
   system: Pick<SystemService, 'canShare' | 'showShareMenu'>,
 ): void {
-  registerTrustedGroup(ipc, trustedOrigins, 'sharing', {
-    share: (payload, sender) => {
-      const request = validateShareRequest(payload);
-      if (!system.canShare || !sender.window || sender.window.isDestroyed()) return { opened: false };
-      system.showShareMenu(sender.window, { texts: [request.text], urls: [request.url] });
-      return { opened: true };
+  registerTrustedGroup(
+    ipc,
+    trustedOrigins,
+    'sharing',
+    {
+      share: (request, sender) => {
+        if (!system.canShare || !sender.window || sender.window.isDestroyed()) return { opened: false };
+        system.showShareMenu(sender.window, { texts: [request.text], urls: [request.url] });
+        return { opened: true };
+      },
     },
-  });
+    { share: validateShareRequest },
+  );
 }

@@ -5,6 +5,7 @@
  * the sender check, and `print` answers every failure with a result record
  * so that the till always learns whether the receipt came out.
  */
+import type { DesktopPayload } from '../../shared/desktop-bridge-contract.js';
 import { PRINT_AGENT_REQUEST_FAILED_MESSAGE, type PrintAgentPrintResult, type PrintAgentStatus } from '../../shared/print-agent-records.js';
 import type { IpcService, RequestSender } from '../platform/types.js';
 import type { InFlightCount } from '../lifecycle/in-flight-count.js';
@@ -40,6 +41,11 @@ export interface PrintAgentIpcDependencies {
   prints?: InFlightCount;
 }
 
+/** The requests that go on to the agent as checked, with the page's payload as their body. */
+type Forwarded = 'ping' | 'status' | 'discover';
+/** Discover's missing payload is already the empty record here. */
+type ForwardedBody = DesktopPayload<'printAgent', Forwarded> & object;
+
 /** The sender check passed, so the address parses; its origin is taken now, not at registration. */
 function senderOrigin(sender: RequestSender): string {
   return new URL(sender.url).origin;
@@ -59,43 +65,48 @@ export function registerPrintAgentIpcHandlers(
     return agent.request({ ...request, origin: senderOrigin(sender) });
   };
 
-  /** Validates first, so a malformed payload gets its message even from an untrusted page. */
-  const validateThenForward = <T extends object>(
-    validate: (payload: unknown) => T,
-    request: (body: T) => Omit<AgentRequest, 'origin' | 'body'>,
-  ): OwnSenderCheckHandler<'printAgent', 'ping' | 'status' | 'discover'> => ({
-    ownSenderCheck: (payload, sender, checkSender) => {
-      const body = validate(payload);
+  /** Its payload was validated before it runs, so a malformed payload gets its message even from an untrusted page. */
+  const thenForward = (
+    request: (body: ForwardedBody) => Omit<AgentRequest, 'origin' | 'body'>,
+  ): OwnSenderCheckHandler<'printAgent', Forwarded, ForwardedBody> => ({
+    ownSenderCheck: (body, sender, checkSender) => {
       checkSender();
       return forward(sender, { ...request(body), body });
     },
   });
 
-  registerTrustedGroup(ipc, trustedOrigins, 'printAgent', {
-    health: (_payload, sender) => forward(sender, { path: '/health', timeoutMs: PAGE_HEALTH_TIMEOUT_MS }),
-    ping: validateThenForward(validatePingPayload, (body) => ({ path: '/ping', timeoutMs: pingWaitMs(body.timeoutMs) })),
-    status: validateThenForward(validateStatusPayload, (body) => ({ path: '/status', timeoutMs: pingWaitMs(body.timeoutMs) })),
-    print: {
-      // The refused sender is a failure like any other: it too becomes the result record.
-      ownSenderCheck: async (payload, sender, checkSender): Promise<PrintAgentPrintResult> => {
-        try {
-          const body = validatePrintPayload(payload);
-          checkSender();
-          const send = () => forward(sender, { path: '/print', body, timeoutMs: PRINT_TIMEOUT_MS });
-          return { success: true, data: await (deps.prints ? deps.prints.track(send) : send()) };
-        } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
-          const failure: PrintAgentPrintResult = { success: false, error: message || PRINT_AGENT_REQUEST_FAILED_MESSAGE };
-          if (error instanceof PrintAgentRequestError && error.diagnostic !== undefined) failure.diagnostic = error.diagnostic;
-          return failure;
-        }
+  registerTrustedGroup(
+    ipc,
+    trustedOrigins,
+    'printAgent',
+    {
+      health: (_payload, sender) => forward(sender, { path: '/health', timeoutMs: PAGE_HEALTH_TIMEOUT_MS }),
+      ping: thenForward((body) => ({ path: '/ping', timeoutMs: pingWaitMs(body.timeoutMs) })),
+      status: thenForward((body) => ({ path: '/status', timeoutMs: pingWaitMs(body.timeoutMs) })),
+      print: {
+        // The refused sender is a failure like any other: it too becomes the result record.
+        ownSenderCheck: async (payload, sender, checkSender): Promise<PrintAgentPrintResult> => {
+          try {
+            const body = validatePrintPayload(payload);
+            checkSender();
+            const send = () => forward(sender, { path: '/print', body, timeoutMs: PRINT_TIMEOUT_MS });
+            return { success: true, data: await (deps.prints ? deps.prints.track(send) : send()) };
+          } catch (error) {
+            const message = error instanceof Error ? error.message : String(error);
+            const failure: PrintAgentPrintResult = { success: false, error: message || PRINT_AGENT_REQUEST_FAILED_MESSAGE };
+            if (error instanceof PrintAgentRequestError && error.diagnostic !== undefined) failure.diagnostic = error.diagnostic;
+            return failure;
+          }
+        },
       },
+      discover: thenForward(() => ({ path: '/discover', timeoutMs: DISCOVER_TIMEOUT_MS })),
+      diagnostics: async () => {
+        const health = await agent.probeHealth();
+        return { baseUrl: deps.baseUrl, process: deps.getProcessStatus(), health };
+      },
+      restart: () => deps.restartPrintAgent(),
     },
-    discover: validateThenForward(validateDiscoverPayload, () => ({ path: '/discover', timeoutMs: DISCOVER_TIMEOUT_MS })),
-    diagnostics: async () => {
-      const health = await agent.probeHealth();
-      return { baseUrl: deps.baseUrl, process: deps.getProcessStatus(), health };
-    },
-    restart: () => deps.restartPrintAgent(),
-  });
+    // `print` checks its own payload: a bad one too is answered with a result record.
+    { ping: validatePingPayload, status: validateStatusPayload, discover: validateDiscoverPayload },
+  );
 }

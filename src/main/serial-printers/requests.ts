@@ -13,11 +13,20 @@ export function registerSerialPrinterIpcHandlers(
   service: SerialPrinterService,
   os: NodeJS.Platform,
 ): void {
-  registerTrustedGroup(ipc, trustedOrigins, 'serialPrinters', {
-    list: () => service.list(),
-    validate: (payload) => service.validate(validateSerialValidatePayload(payload, os)),
-    printRaw: (payload) => service.printRaw(validateSerialPrintPayload(payload, os)),
-    getDebugLog: () => service.getDebugLog(),
-    clearDebugLog: () => service.clearDebugLog(),
-  });
+  registerTrustedGroup(
+    ipc,
+    trustedOrigins,
+    'serialPrinters',
+    {
+      list: () => service.list(),
+      validate: (request) => service.validate(request),
+      printRaw: (request) => service.printRaw(request),
+      getDebugLog: () => service.getDebugLog(),
+      clearDebugLog: () => service.clearDebugLog(),
+    },
+    {
+      validate: (payload: unknown) => validateSerialValidatePayload(payload, os),
+      printRaw: (payload: unknown) => validateSerialPrintPayload(payload, os),
+    },
+  );
 }

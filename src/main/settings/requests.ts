@@ -4,16 +4,26 @@ import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
 export const INVALID_THEME_PREFERENCE = 'Invalid theme preference payload';
 
+function validateThemePreference(payload: unknown): DesktopThemePreference {
+  if (!isDesktopThemePreference(payload)) throw new Error(INVALID_THEME_PREFERENCE);
+  return payload;
+}
+
 export function registerAppearanceIpcHandlers(
   ipc: Pick<IpcService, 'handle'>,
   trustedOrigins: readonly string[],
   setThemePreference: (preference: DesktopThemePreference) => void,
 ): void {
-  registerTrustedGroup(ipc, trustedOrigins, 'appearance', {
-    setThemePreference: (payload) => {
-      if (!isDesktopThemePreference(payload)) throw new Error(INVALID_THEME_PREFERENCE);
-      setThemePreference(payload);
-      return { saved: true };
+  registerTrustedGroup(
+    ipc,
+    trustedOrigins,
+    'appearance',
+    {
+      setThemePreference: (preference) => {
+        setThemePreference(preference);
+        return { saved: true };
+      },
     },
-  });
+    { setThemePreference: validateThemePreference },
+  );
 }

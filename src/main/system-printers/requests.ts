@@ -13,10 +13,16 @@ export function registerSystemPrinterIpcHandlers(
   trustedOrigins: readonly string[],
   service: SystemPrinterService,
 ): void {
-  registerTrustedGroup(ipc, trustedOrigins, 'systemPrinters', {
-    list: () => service.list(),
-    validate: (payload) => service.validate(validateSystemPrinterValidatePayload(payload)),
-    printRaw: (payload) => service.printRaw(validateRawPrintPayload(payload)),
-    printText: (payload) => service.printText(validateTextPrintPayload(payload)),
-  });
+  registerTrustedGroup(
+    ipc,
+    trustedOrigins,
+    'systemPrinters',
+    {
+      list: () => service.list(),
+      validate: (request) => service.validate(request),
+      printRaw: (request) => service.printRaw(request),
+      printText: (request) => service.printText(request),
+    },
+    { validate: validateSystemPrinterValidatePayload, printRaw: validateRawPrintPayload, printText: validateTextPrintPayload },
+  );
 }

@@ -15,22 +15,28 @@ export function registerUpdaterIpcHandlers(
   updater: UpdaterOperations,
   busy: Pick<BusyFlag, 'set' | 'isBusy'>,
 ): void {
-  registerTrustedGroup(ipc, trustedOrigins, 'updater', {
-    checkForUpdates: async () => {
-      await updater.checkForUpdates();
-      return { started: true };
+  registerTrustedGroup(
+    ipc,
+    trustedOrigins,
+    'updater',
+    {
+      checkForUpdates: async () => {
+        await updater.checkForUpdates();
+        return { started: true };
+      },
+      getStatus: () => updater.getStatus(),
+      // The shell's shutdown, then the installer's quit, come on later turns
+      // of the event loop, so this answer is on its way to the page before the
+      // windows close.
+      installDownloadedUpdate: () => {
+        updater.installDownloadedUpdate();
+        return { installing: true };
+      },
+      setBusy: (hold) => {
+        busy.set(hold);
+        return { busy: busy.isBusy() };
+      },
     },
-    getStatus: () => updater.getStatus(),
-    // The shell's shutdown, then the installer's quit, come on later turns
-    // of the event loop, so this answer is on its way to the page before the
-    // windows close.
-    installDownloadedUpdate: () => {
-      updater.installDownloadedUpdate();
-      return { installing: true };
-    },
-    setBusy: (payload) => {
-      busy.set(validateBusyPayload(payload));
-      return { busy: busy.isBusy() };
-    },
-  });
+    { setBusy: validateBusyPayload },
+  );
 }
