@@ -53,6 +53,8 @@ const layerBoundaries = {
     {
       target: `./src/main/!(ipc)/**/!(setup|requests|*-requests|*.test|*.test-d).ts`,
       from: './src/main/ipc',
+      // The typed send serves every service that notifies a page.
+      except: ['./page-notifications.ts'],
       message: 'Only a subsystem’s request handlers (requests.ts) and its setup.ts use the registration.',
     },
     {
@@ -133,5 +135,20 @@ export default tseslint.config(
       'src/main/platform/listeners.ts',
     ],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Each notification to a page goes through the typed send, which types
+    // its record by channel and skips a window that is gone.
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/ipc/page-notifications.ts', 'src/main/platform/**', 'src/main/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='send'][callee.object.property.name='page']",
+          message: 'Notify a page with notifyPage (src/main/ipc/page-notifications.ts), typed by its channel.',
+        },
+      ],
+    },
   },
 );

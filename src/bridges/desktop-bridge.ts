@@ -9,6 +9,7 @@ import {
 import type { DesktopPlatformRecord } from '../shared/desktop-platform-record.js';
 import type { QuiboDesktop } from '../shared/quibo-desktop.js';
 import type { BridgeHost } from './host/bridge-host.js';
+import { onPageNotification } from './page-notifications.js';
 
 type Operation = (...args: unknown[]) => unknown;
 
@@ -53,18 +54,18 @@ export function buildDesktopBridge({ host, platform, currentOrigin, trustedOrigi
       return (listener: unknown) => {
         refuseUnlessTrusted();
         if (typeof listener !== 'function') throw new TypeError('The listener must be a function');
-        return once(host.on(DESKTOP_NOTIFICATIONS.customerDisplaySettingsChanged, (record) => listener(record)));
+        return once(onPageNotification(host, DESKTOP_NOTIFICATIONS.customerDisplaySettingsChanged, (settings) => listener(settings)));
       };
     }
     return (listener: unknown) => {
       refuseUnlessTrusted();
       if (!listener || typeof listener !== 'object') throw new TypeError('The listener must be an object with onData or onConnection');
       const { onData, onConnection } = listener as TerminalListener;
-      const offData = host.on(DESKTOP_NOTIFICATIONS.localTerminalData, (record) => {
-        if (typeof onData === 'function') onData(record);
+      const offData = onPageNotification(host, DESKTOP_NOTIFICATIONS.localTerminalData, (notification) => {
+        if (typeof onData === 'function') onData(notification);
       });
-      const offConnection = host.on(DESKTOP_NOTIFICATIONS.localTerminalConnection, (record) => {
-        if (typeof onConnection === 'function') onConnection(record);
+      const offConnection = onPageNotification(host, DESKTOP_NOTIFICATIONS.localTerminalConnection, (notification) => {
+        if (typeof onConnection === 'function') onConnection(notification);
       });
       return once(() => {
         offData();

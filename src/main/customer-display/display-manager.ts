@@ -6,6 +6,7 @@ import {
 } from '../../shared/customer-display-settings.js';
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import type { ScreenInfo, ScreenService, ShellWindow } from '../platform/types.js';
+import { notifyPage } from '../ipc/page-notifications.js';
 import type * as Payloads from '../../shared/customer-display-payloads.js';
 import type {
   CustomerDisplayOption,
@@ -117,9 +118,8 @@ export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDepen
   }
 
   function sendState(): void {
-    if (displayWindow && !displayWindow.isDestroyed()) {
-      displayWindow.page.send(CUSTOMER_DISPLAY_CHANNELS.stateChanged, rendererState());
-    }
+    // The state is gathered only for a window that will take it.
+    if (displayWindow && !displayWindow.isDestroyed()) notifyPage(displayWindow, CUSTOMER_DISPLAY_CHANNELS.stateChanged, rendererState());
   }
 
   const forceFullScreen = (window: ShellWindow, screen: ScreenInfo): void => forceFullScreenOn(window, screen, deps.os);

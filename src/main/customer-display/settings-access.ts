@@ -2,6 +2,7 @@ import type { CustomerDisplayOption } from '../../shared/customer-display-record
 import type { DesktopCustomerDisplaySettings } from '../../shared/customer-display-settings.js';
 import { DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
 import type { ShellWindow } from '../platform/types.js';
+import { notifyPage } from '../ipc/page-notifications.js';
 import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
 
 /** The `customerDisplaySettings` requests' view of the settings. */
@@ -35,8 +36,7 @@ export function createCustomerDisplaySettingsAccess(deps: SettingsAccessDependen
       deps.settings.writePersistedCustomerDisplaySettings(record);
       const stored = deps.settings.readPersistedCustomerDisplaySettings();
       deps.manager.setCustomerDisplaySettings(stored);
-      const main = deps.getMainWindow();
-      if (main && !main.isDestroyed()) main.page.send(DESKTOP_NOTIFICATIONS.customerDisplaySettingsChanged, stored);
+      notifyPage(deps.getMainWindow(), DESKTOP_NOTIFICATIONS.customerDisplaySettingsChanged, stored);
       return stored;
     },
     listDisplays: () => deps.manager.listDisplays(),

@@ -1,6 +1,7 @@
 import { DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
 import { LocalTerminalListener, type LocalTerminalListenerDependencies } from './local-terminal-listener.js';
 import type { IpcService, ShellWindow } from '../platform/types.js';
+import { notifyPage, type ShellNotificationChannel, type ShellNotifications } from '../ipc/page-notifications.js';
 import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 import { registerTrustedGroup } from '../ipc/register-handlers.js';
 
@@ -26,8 +27,8 @@ function createNotificationRecipient() {
     remember(window: ShellWindow | undefined): void {
       recipient = window;
     },
-    deliver(channel: string, payload: unknown): void {
-      if (recipient && !recipient.isDestroyed()) recipient.page.send(channel, payload);
+    deliver<C extends ShellNotificationChannel>(channel: C, payload: ShellNotifications[C]): void {
+      notifyPage(recipient, channel, payload);
     },
   };
 }

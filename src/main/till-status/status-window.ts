@@ -6,6 +6,7 @@
  */
 import { TILL_STATUS_CHANNELS, TILL_STATUS_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import type { IpcService, RequestSender, ShellWindow, SystemService, WindowService } from '../platform/types.js';
+import { notifyPage } from '../ipc/page-notifications.js';
 import {
   openShellPageWindow,
   shellPageWindowOptions,
@@ -113,10 +114,7 @@ export function createTillStatusWindows(deps: TillStatusWindowDependencies) {
         .collect()
         .then((status) => {
           const key = changeKey(status);
-          if (key !== lastKey && !window.isDestroyed()) {
-            lastKey = key;
-            window.page.send(TILL_STATUS_CHANNELS.changed, status);
-          }
+          if (key !== lastKey && notifyPage(window, TILL_STATUS_CHANNELS.changed, status)) lastKey = key;
         })
         .catch(() => undefined)
         .finally(() => {
