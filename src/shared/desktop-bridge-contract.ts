@@ -87,9 +87,9 @@ export type DesktopPayloadValidator<G extends DesktopBridgeGroup, O extends Desk
   payload: unknown,
 ) => DesktopPayload<G, O>;
 
-/** The checks of a group's requests that carry content, by operation. */
+/** The checks of a group's requests that carry content, by operation; a request without content has none. */
 export type DesktopPayloadValidators<G extends DesktopBridgeGroup> = {
-  readonly [O in DesktopRequestOperation<G>]?: DesktopPayloadValidator<G, O>;
+  readonly [O in DesktopRequestOperation<G> as OperationKindOf<Signature<G, O>> extends 'input' ? O : never]?: DesktopPayloadValidator<G, O>;
 };
 
 type DesktopBridgeKinds = {

@@ -5,12 +5,19 @@
  */
 import { expectTypeOf } from 'vitest';
 
+import type { OutcomePayload, ValuePayload } from '../../shared/customer-display-payloads.js';
 import type { CustomerDisplayStatus } from '../../shared/customer-display-records.js';
+import type { DesktopPayloadValidators } from '../../shared/desktop-bridge-contract.js';
+import type { ShareRequest } from '../../shared/device-records.js';
+import type { SystemPrinterRawPrintPayload } from '../../shared/system-printer-records.js';
+import type { CustomerDisplayRequestTarget } from '../customer-display/request-target.js';
+import { validateBrandPayload, validateOutcomePayload, validateValuePayload } from '../customer-display/request-validation.js';
+import type { SerialValidateRequest } from '../serial-printers/serial-request-validation.js';
 import type { DesktopCustomerDisplaySettings } from '../../shared/customer-display-settings.js';
 import type { LocalTerminalStatus } from '../../shared/local-terminal-records.js';
 import type { DesktopUpdateStatus } from '../../shared/updater-records.js';
 import type { QuiboDesktop } from '../../shared/quibo-desktop.js';
-import type { IpcService } from '../platform/types.js';
+import type { IpcService, RequestSender } from '../platform/types.js';
 import { registerTrustedGroup, type TrustedGroupHandler } from './register-handlers.js';
 
 declare const ipc: Pick<IpcService, 'handle'>;
@@ -116,4 +123,96 @@ export function theBridgeObjectIsTypedFromTheContract(bridge: QuiboDesktop): voi
   // Payloads that may be left out are optional.
   void bridge.secondaryDisplay.showPaymentSuccess();
   void bridge.printAgent.discover();
+}
+
+declare const checkShare: (payload: unknown) => ShareRequest;
+declare const checkSerialValidate: (payload: unknown) => SerialValidateRequest;
+
+export function aHandlerTakesWhatItsValidatorProved(): void {
+  registerTrustedGroup(
+    ipc,
+    TRUSTED,
+    'sharing',
+    {
+      share: (request, sender) => {
+        expectTypeOf(request).toEqualTypeOf<ShareRequest>();
+        expectTypeOf(sender).toEqualTypeOf<RequestSender>();
+        return { opened: false };
+      },
+    },
+    { share: checkShare },
+  );
+  // A validator may give a narrower record than the contract's: the handler sees that one.
+  registerTrustedGroup(
+    ipc,
+    TRUSTED,
+    'serialPrinters',
+    {
+      list: () => [],
+      validate: (request) => {
+        expectTypeOf(request.options).toEqualTypeOf<SerialValidateRequest['options']>();
+        return { reachable: true };
+      },
+      printRaw: (payload) => {
+        // No validator for it: the handler has the page's content as it came.
+        expectTypeOf(payload).toBeUnknown();
+        return { ok: true };
+      },
+      getDebugLog: () => [],
+      clearDebugLog: () => ({ cleared: true }),
+    },
+    { validate: checkSerialValidate },
+  );
+}
+
+export function aValidatorGivingAnotherRecordDoesNotCompile(): void {
+  registerTrustedGroup(
+    ipc,
+    TRUSTED,
+    'updater',
+    {
+      checkForUpdates: () => ({ started: true }),
+      getStatus: () => ({ state: 'idle' }),
+      installDownloadedUpdate: () => ({ installing: true }),
+      setBusy: () => ({ busy: true }),
+    },
+    // @ts-expect-error the busy flag is true or false, not a word
+    { setBusy: (payload: unknown) => (payload ? 'busy' : 'free') },
+  );
+  registerTrustedGroup(
+    ipc,
+    TRUSTED,
+    'systemPrinters',
+    {
+      list: () => [],
+      validate: () => ({ reachable: true }),
+      printRaw: () => ({ ok: true }),
+      printText: () => ({ ok: true }),
+    },
+    // @ts-expect-error a raw print's record lacks the text print's `text`
+    { printText: (payload: unknown) => payload as SystemPrinterRawPrintPayload },
+  );
+  // @ts-expect-error the value view's check cannot stand for the brand view's
+  void ({ showBrand: validateValuePayload } satisfies DesktopPayloadValidators<'secondaryDisplay'>);
+  // @ts-expect-error the brand record has no `value`, so it is no value payload
+  void ({ showValue: validateBrandPayload } satisfies DesktopPayloadValidators<'secondaryDisplay'>);
+  // @ts-expect-error a request without content takes no validator
+  void ({ getStatus: validateOutcomePayload } satisfies DesktopPayloadValidators<'secondaryDisplay'>);
+}
+
+export function theCustomerDisplayTargetIsTypedFromItsChecks(): void {
+  expectTypeOf<CustomerDisplayRequestTarget['showValue']>().parameter(0).toEqualTypeOf<ValuePayload>();
+  // No content, or null, became the empty record before the manager sees it.
+  expectTypeOf<CustomerDisplayRequestTarget['showPaymentSuccess']>().parameter(0).toEqualTypeOf<OutcomePayload>();
+  expectTypeOf<CustomerDisplayRequestTarget['getStatus']>().returns.toEqualTypeOf<CustomerDisplayStatus | Promise<CustomerDisplayStatus>>();
+  expectTypeOf<CustomerDisplayRequestTarget['hide']>().parameters.toEqualTypeOf<[]>();
+}
+
+export function aManagerOfTheWrongShapeDoesNotCompile(target: CustomerDisplayRequestTarget): void {
+  // @ts-expect-error the session flag comes as the contract's record, not a bare boolean
+  void ({ ...target, setSessionActive: (active: boolean) => void active } satisfies CustomerDisplayRequestTarget);
+  // @ts-expect-error the status answers the status record
+  void ({ ...target, getStatus: () => ({ active: true }) } satisfies CustomerDisplayRequestTarget);
+  // @ts-expect-error every operation of the contract has its method
+  void ({ ...target, hide: undefined } satisfies CustomerDisplayRequestTarget);
 }
