@@ -168,6 +168,76 @@ describe('registerTrustedGroup', () => {
     });
   });
 
+  describe('with validators', () => {
+    const validateBusy = (payload: unknown): boolean => {
+      if (typeof payload !== 'boolean') throw new Error('Updater busy flag must be true or false');
+      return payload;
+    };
+    // Gives a narrower record than the page sent: the handler must get this one.
+    const normalisePreference = (payload: unknown): DesktopThemePreference => {
+      if (typeof payload !== 'string') throw new Error('Invalid theme preference payload');
+      return payload.trim() as DesktopThemePreference;
+    };
+
+    function setUpValidated() {
+      const platform = createFakePlatform();
+      const setBusy = vi.fn((hold: boolean) => ({ busy: hold }));
+      const setThemePreference = vi.fn((_preference: DesktopThemePreference) => ({ saved: true as const }));
+      registerTrustedGroup(
+        platform.ipc,
+        TRUSTED,
+        'updater',
+        {
+          checkForUpdates: () => ({ started: true }),
+          getStatus: () => ({ state: 'idle' }),
+          installDownloadedUpdate: () => ({ installing: true }),
+          setBusy,
+        },
+        { setBusy: validateBusy },
+      );
+      // Validated before its own sender check, as the print agent's forwarded requests are.
+      registerTrustedGroup(
+        platform.ipc,
+        TRUSTED,
+        'appearance',
+        {
+          setThemePreference: {
+            ownSenderCheck: (preference, _sender, checkSender) => {
+              checkSender();
+              return setThemePreference(preference);
+            },
+          },
+        },
+        { setThemePreference: normalisePreference },
+      );
+      const request = (channel: string, url: string, payload: unknown) => platform.ipc.invoke(channel, fakeSender(url), payload);
+      return { request, setBusy, setThemePreference };
+    }
+
+    const BUSY = desktopChannel('updater', 'setBusy');
+    const THEME = desktopChannel('appearance', 'setThemePreference');
+
+    it.each<[string, string, string, unknown, string]>([
+      ['an untrusted page is refused before its payload is looked at', BUSY, 'https://evil.example/', 'yes', 'Untrusted renderer origin: https://evil.example/'],
+      ['a bad payload from the trusted page gets the validator’s message', BUSY, 'https://dashboard.quibo.fi/pos', 'yes', 'Updater busy flag must be true or false'],
+      ['a handler that checks the sender itself has its payload checked first', THEME, 'https://evil.example/', 3, 'Invalid theme preference payload'],
+      ['and then refuses an untrusted page with a good payload', THEME, 'https://evil.example/', 'dark', 'Untrusted renderer origin: https://evil.example/'],
+    ])('%s', async (_what, channel, url, payload, message) => {
+      const { request, setBusy, setThemePreference } = setUpValidated();
+      await expect(request(channel, url, payload)).rejects.toThrow(new Error(message));
+      expect(setBusy).not.toHaveBeenCalled();
+      expect(setThemePreference).not.toHaveBeenCalled();
+    });
+
+    it('hands each handler what its validator gave, not what the page sent', async () => {
+      const { request, setBusy, setThemePreference } = setUpValidated();
+      await expect(request(BUSY, 'https://dashboard.quibo.fi/pos', false)).resolves.toEqual({ busy: false });
+      await expect(request(THEME, 'https://dashboard.quibo.fi/pos', '  dark ')).resolves.toEqual({ saved: true });
+      expect(setBusy).toHaveBeenCalledExactlyOnceWith(false, expect.anything());
+      expect(setThemePreference).toHaveBeenCalledExactlyOnceWith('dark');
+    });
+  });
+
   it('refuses a group with handlers missing, naming them, and registers none of it', () => {
     const platform = createFakePlatform();
     // What an untyped caller could hand over.
