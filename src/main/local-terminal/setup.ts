@@ -3,15 +3,15 @@
  * the server and any terminal connection, so a quit never leaves the port
  * held.
  */
+import type { RequestRegistration } from '../ipc/register-handlers.js';
 import { registerLocalTerminalListenerIpcHandlers } from './requests.js';
 import type { Logger } from '../logging/logger.js';
-import type { IpcService } from '../platform/types.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { NetworkInterfaceSource } from '../payment-terminal/network-addresses.js';
 
 export interface LocalTerminalSetupDependencies {
-  ipc: Pick<IpcService, 'handle'>;
-  trustedOrigins: readonly string[];
+  /** The POS page's request channels and trusted origins. */
+  requests: RequestRegistration;
   logger: Pick<Logger, 'info' | 'warn'>;
   env: NodeJS.ProcessEnv;
   networkInterfaces?: NetworkInterfaceSource;
@@ -24,7 +24,7 @@ export interface LocalTerminalSetupDependencies {
 }
 
 export function setupLocalTerminal(deps: LocalTerminalSetupDependencies) {
-  const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(deps.ipc, deps.trustedOrigins, {
+  const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, {
     logger: deps.logger,
     env: deps.env,
     ...(deps.networkInterfaces ? { networkInterfaces: deps.networkInterfaces } : {}),

@@ -1,7 +1,7 @@
 /**
  * The trust layer: the navigation policy every shell window carries from its
  * creation, the registry of the shell's own documents, and the permission
- * table, installed once the trusted origins are known.
+ * table, installed once the platform is ready.
  */
 import type { Logger } from '../logging/logger.js';
 import type { Platform } from '../platform/types.js';
@@ -10,7 +10,7 @@ import { createNavigationPolicy } from './navigation-policy.js';
 import { createPermissionRules } from './permission-rules.js';
 import { createShellDocumentRegistry } from './shell-documents.js';
 
-export function setupSecurity(platform: Pick<Platform, 'app' | 'system' | 'permissions'>, logger: Logger) {
+export function setupSecurity(platform: Pick<Platform, 'app' | 'system' | 'permissions'>, logger: Logger, trustedOrigins: readonly string[]) {
   const navigationPolicy = createNavigationPolicy({
     openExternal: (url) => platform.system.openExternal(url),
     onOpenExternalError: (url, error) =>
@@ -22,7 +22,8 @@ export function setupSecurity(platform: Pick<Platform, 'app' | 'system' | 'permi
     name: 'security',
     navigationPolicy,
     shellDocuments,
-    applyPermissions(trustedOrigins: readonly string[]): void {
+    /** The platform takes permission handlers only once it is ready. */
+    applyPermissions(): void {
       const rules = createPermissionRules({
         trustedOrigins,
         os: platform.app.os,

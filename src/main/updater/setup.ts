@@ -5,7 +5,8 @@
  */
 import { registerUpdaterIpcHandlers } from './requests.js';
 import type { Logger } from '../logging/logger.js';
-import type { IdleTimeSource, IpcService, Platform } from '../platform/types.js';
+import type { RequestRegistration } from '../ipc/register-handlers.js';
+import type { IdleTimeSource, Platform } from '../platform/types.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createBusyFlag } from './busy-flag.js';
 import { DesktopUpdater, type UpdaterTimers } from './desktop-updater.js';
@@ -19,6 +20,7 @@ export const INSTALL_WINDOW_VARIABLE = 'QUIBO_ELECTRON_UPDATE_INSTALL_WINDOW';
 
 export interface UpdaterSetupDependencies {
   platform: Pick<Platform, 'app' | 'selfUpdate'> & { idleTime: IdleTimeSource };
+  requests: RequestRegistration;
   appVersion: string;
   releaseChannel: string;
   /** The channel's update feed (`getUpdatesUrl`). */
@@ -47,7 +49,6 @@ export interface UpdaterSubsystem extends SubsystemHandle {
   readonly installAndRelaunch: InstallAndRelaunch;
   /** The shell's restart: with a downloaded update it installs it and comes back, else a plain relaunch. */
   readonly restart: () => void;
-  registerHandlers(ipc: Pick<IpcService, 'handle'>, trustedOrigins: readonly string[]): void;
   /** Background checks, and in packaged runs the minute checks of the quiet-moment install. */
   startBackgroundWork(hooks: QuietInstallHooks): void;
 }
@@ -82,13 +83,13 @@ export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
     now: () => now().getTime(),
     onLapse: () => deps.logger.warn('updater', 'The POS page did not clear its busy flag within 2 hours; it has lapsed'),
   });
+  registerUpdaterIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, updater, busy);
   // No stop: a downloaded update is installed by the facility itself when the shell quits.
   return {
     name: 'updater',
     updater,
     installAndRelaunch,
     restart: createUpdateAwareRestart({ facility, installAndRelaunch, relaunch: deps.relaunch }),
-    registerHandlers: (ipc, trustedOrigins) => registerUpdaterIpcHandlers(ipc, trustedOrigins, updater, busy),
     startBackgroundWork(hooks) {
       updater.scheduleBackgroundChecks();
       // A development run never downloads anything, so it has nothing to install.
