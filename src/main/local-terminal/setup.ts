@@ -3,6 +3,7 @@
  * the server and any terminal connection, so a quit never leaves the port
  * held.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import type { RequestRegistration } from '../ipc/register-handlers.js';
 import { registerLocalTerminalListenerIpcHandlers } from './requests.js';
 import type { Logger } from '../logging/logger.js';
@@ -13,7 +14,7 @@ export interface LocalTerminalSetupDependencies {
   /** The POS page's request channels and trusted origins. */
   requests: RequestRegistration;
   logger: Pick<Logger, 'info' | 'warn'>;
-  env: NodeJS.ProcessEnv;
+  env: ShellEnvironment;
   networkInterfaces?: NetworkInterfaceSource;
   /**
    * Lets a stand-in terminal on this machine (`npm run terminal:dial`) dial

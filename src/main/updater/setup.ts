@@ -3,6 +3,7 @@
  * checks and the quiet-moment install start as the last step of the ready
  * sequence; its requests are registered with the other first-wiring handlers.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import { registerUpdaterIpcHandlers } from './requests.js';
 import type { Logger } from '../logging/logger.js';
 import type { RequestRegistration } from '../ipc/register-handlers.js';
@@ -26,7 +27,7 @@ export interface UpdaterSetupDependencies {
   /** The channel's update feed (`getUpdatesUrl`). */
   feedUrl: string;
   logger: Pick<Logger, 'info' | 'warn' | 'error'>;
-  env?: NodeJS.ProcessEnv;
+  env?: ShellEnvironment;
   timers?: UpdaterTimers;
   /** The shell's ordered shutdown, which an install runs to its end before the installer takes over. */
   shutDown: () => Promise<void>;
