@@ -137,7 +137,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
 
   async function measureDisplay(activeBrowser: AppWindowOpener): Promise<void> {
     // Without a configuration, one primary screen of the real display's size.
-    const size = await activeBrowser.launcher.evaluate(() => ({ width: screen.width, height: screen.height }));
+    const size = await activeBrowser.evaluateInLauncher<{ width: number; height: number }>('({ width: screen.width, height: screen.height })');
     if (size.width > 0 && size.height > 0) screens = [defaultScreen(size.width, size.height)];
   }
 
