@@ -11,6 +11,7 @@ import { serveCustomerDisplayMedia } from './media/media-serving.js';
 import { createDisplayArtwork } from './media/display-artwork.js';
 import { createQrImageMaker } from './qr-image.js';
 import { createDisplayWakeLock } from './wake-lock.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const CUSTOMER_DISPLAY_MEDIA_SCHEME = 'quibo-customer-display-media';
 export const CUSTOMER_DISPLAY_MEDIA_FOLDER = 'customer-display-media';
@@ -39,7 +40,7 @@ export function createCustomerDisplayService(deps: CustomerDisplayServiceDepende
   const { platform } = deps;
   const cacheFolder = path.join(deps.userDataPath, CUSTOMER_DISPLAY_MEDIA_FOLDER);
   const warn = (message: string, error: unknown): void =>
-    deps.logger.warn('customer-display', `${message}: ${error instanceof Error ? error.message : String(error)}`);
+    deps.logger.warn('customer-display', `${message}: ${errorText(error)}`);
   const artwork = createDisplayArtwork();
 
   // Served from the start, not from the first display window: media cached
