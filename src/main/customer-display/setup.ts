@@ -14,7 +14,7 @@ import type { Logger } from '../logging/logger.js';
 import type { Platform, ShellWindow } from '../platform/types.js';
 import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
-import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createCustomerDisplayService } from './customer-display-service.js';
+import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createRealCustomerDisplayManager } from './real-display-manager.js';
 import { createCustomerDisplaySettingsAccess } from './settings-access.js';
 
 export interface CustomerDisplaySetupDependencies {
@@ -45,7 +45,7 @@ export function withSessionLog<T extends Pick<CustomerDisplayRequestTarget, 'set
 export function setupCustomerDisplay(deps: CustomerDisplaySetupDependencies) {
   // Custom schemes can be declared only before readiness.
   deps.platform.protocols.registerPrivilegedScheme(CUSTOMER_DISPLAY_MEDIA_SCHEME);
-  const manager = createCustomerDisplayService({
+  const manager = createRealCustomerDisplayManager({
     platform: deps.platform,
     userDataPath: deps.userDataPath,
     assets: deps.assets,

@@ -9,12 +9,13 @@ import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createNavigationPolicy } from './navigation-policy.js';
 import { createPermissionRules } from './permission-rules.js';
 import { createShellDocumentRegistry } from './shell-documents.js';
+import { errorText } from '../../shared/error-text.js';
 
 export function setupSecurity(platform: Pick<Platform, 'app' | 'system' | 'permissions'>, logger: Logger, trustedOrigins: readonly string[]) {
   const navigationPolicy = createNavigationPolicy({
     openExternal: (url) => platform.system.openExternal(url),
     onOpenExternalError: (url, error) =>
-      logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${error instanceof Error ? error.message : String(error)}`),
+      logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${errorText(error)}`),
   });
   const shellDocuments = createShellDocumentRegistry();
 

@@ -39,6 +39,7 @@ import { startSchemeServer } from './scheme-server.js';
 import { resolveUserDataPath } from './user-data-path.js';
 import { HEARTBEAT_HANG_AFTER_MS } from './page-heartbeat.js';
 import { millisecondOverride } from '../../config/millisecond-override.js';
+import { errorText } from '../../../shared/error-text.js';
 
 export interface ChromiumPlatformOptions {
   /** Folder of the app's code and package manifest. */
@@ -286,7 +287,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   }
 
   const reportError = (what: string, error: unknown): void =>
-    report(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+    report(`${what}: ${errorText(error)}`);
   const permissions = new ChromiumPermissions(() => browserSession, reportError);
   const system = createChromiumSystem({
     ...(options.openExternal ? { openExternal: options.openExternal } : {}),
