@@ -17,6 +17,7 @@
  * which is handed them with the request channels as one registration.
  */
 import path from 'node:path';
+import { errorText } from '../../shared/error-text.js';
 import { createAssetLookup, type AssetLookup } from '../assets/asset-lookup.js';
 import { readGeistFontDataUrl } from '../assets/geist-font.js';
 import { appUserModelIdFor } from '../config/app-identity.js';
@@ -509,7 +510,7 @@ function afterFirstWindow(loaded: Loaded, ready: Ready, windowMode: Awaited<Retu
       app,
       openExternal: (url) => platform.system.openExternal(url),
       onOpenExternalError: (url, error) =>
-        logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${error instanceof Error ? error.message : String(error)}`),
+        logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${errorText(error)}`),
     },
   );
 

@@ -4,7 +4,7 @@
  * handles and the till status decides what it shows of them.
  */
 import type { DesktopGraphicsMode } from '../../shared/graphics-mode.js';
-import type { SecondaryDisplayManager } from '../customer-display/display-manager.js';
+import type { CustomerDisplayManager } from '../customer-display/display-manager.js';
 import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 import type { PrintAgentStatus } from '../../shared/print-agent-records.js';
 import type { OfflineCapabilitySummary } from '../payment-terminal/offline-capability-store.js';
@@ -27,7 +27,7 @@ export interface RunningShell {
   printAgent: { manager: { getStatus(): PrintAgentStatus } };
   localTerminal: { readActivity(): LocalTerminalActivity };
   paymentTerminal: { store: { summary(): Promise<OfflineCapabilitySummary> } };
-  customerDisplay: Pick<SecondaryDisplayManager, 'getStatusSnapshot' | 'isSessionActive' | 'getRendererState'>;
+  customerDisplay: Pick<CustomerDisplayManager, 'getStatusSnapshot' | 'isSessionActive' | 'getRendererState'>;
   updater: Pick<DesktopUpdater, 'getStatus' | 'getLastCheck'>;
   systemPrinters: { service: { list: DeviceListers['systemPrinters'] } };
   serialPrinters: { service: { list: DeviceListers['serialPorts'] } };
