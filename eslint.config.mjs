@@ -51,7 +51,7 @@ const layerBoundaries = {
       message: 'A bridge runs in the page process: it imports src/shared, its own folder and host/ only.',
     },
     {
-      target: `./src/main/!(ipc)/**/!(setup|requests|*-requests|*.test|*.test-d).ts`,
+      target: `./src/main/!(ipc)/**/!(setup|start-shell|requests|*-requests|*.test|*.test-d).ts`,
       from: './src/main/ipc',
       // The typed send serves every service that notifies a page.
       except: ['./page-notifications.ts'],

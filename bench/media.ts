@@ -34,7 +34,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { createCustomerDisplayMediaCache } from '../src/main/customer-display/media/media-cache.js';
 import { MEDIA_PART_BYTES, serveCustomerDisplayMedia } from '../src/main/customer-display/media/media-serving.js';
-import { CUSTOMER_DISPLAY_MEDIA_SCHEME } from '../src/main/customer-display/customer-display-service.js';
+import { CUSTOMER_DISPLAY_MEDIA_SCHEME } from '../src/main/customer-display/real-display-manager.js';
 import { createElectronProtocols, type ElectronProtocol } from '../src/main/platform/electron/electron-protocols.js';
 import type { SchemeRequest, SchemeResponse } from '../src/main/platform/types.js';
 import { hostShell } from '../test/e2e/in-process-shell.js';

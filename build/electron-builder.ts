@@ -14,7 +14,7 @@ import { appIconFileName } from '../src/main/assets/icon-file.js';
 import { packagedAgentPath } from '../src/main/print-agent/agent-program.js';
 import { BRIDGE_NAMES, bridgeScriptPath } from '../src/shared/bridge-names.js';
 import { ABOUT_COPYRIGHT } from '../src/main/config/app-identity.js';
-import { DESKTOP_LINK_SCHEME } from '../src/main/startup/desktop-links.js';
+import { DESKTOP_LINK_SCHEME } from '../src/main/desktop-integration/desktop-links.js';
 import { flipReleaseFuses } from './fuses.js';
 import { RELEASE_CHANNELS, type ReleaseChannelBuild } from './release-channels.js';
 

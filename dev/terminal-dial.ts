@@ -12,6 +12,7 @@
 import net from 'node:net';
 
 import { formatTraceBytes } from '../src/main/local-terminal/terminal-values.js';
+import { errorText } from '../src/shared/error-text.js';
 
 const STX = 0x02;
 const ETX = 0x03;
@@ -90,6 +91,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`terminal:dial failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`terminal:dial failed: ${errorText(error)}`);
   process.exitCode = 1;
 });

@@ -15,6 +15,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { isRecord } from '../../src/shared/is-record.js';
 
 export const DEFAULT_TERMINAL_PORT = 8443;
 export const DEFAULT_TERMINAL_WEB_PORT = 8480;
@@ -104,7 +105,7 @@ const json = (response: http.ServerResponse, status: number, body: unknown): voi
   response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
 };
 
-const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
+const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** The terminal's answer for a session, in the shape the client reads. */
 export function sessionReply(session: EmulatedSession): Record<string, unknown> {

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { ConfiguredPrinter } from './printer-list.js';
 import { connectPrinter, isLoopbackHost, PrinterError, probePrinter, sendToPrinter, type ConnectPrinter } from './printer-socket.js';
 import { AgentRequestError, readPrinterRequest, readPrintRequest } from './request-body.js';
+import { errorText } from '../../src/shared/error-text.js';
 
 export const DEV_PRINT_AGENT_VERSION = '0.1.0-dev';
 
@@ -103,7 +104,7 @@ export async function startDevPrintAgent(options: DevPrintAgentOptions): Promise
     try {
       await sendToPrinter(connect, target, request.bytes, PRINT_TIMEOUT_MS);
     } catch (error) {
-      logError(`Job ${jobId} to ${target.host}:${target.port} failed: ${error instanceof Error ? error.message : String(error)}`);
+      logError(`Job ${jobId} to ${target.host}:${target.port} failed: ${errorText(error)}`);
       return printerFailure(error, 502);
     }
     log(`Job ${jobId}: ${request.bytes.length} bytes to ${target.host}:${target.port}`);
@@ -132,7 +133,7 @@ export async function startDevPrintAgent(options: DevPrintAgentOptions): Promise
     route(request.method ?? 'GET', pathname, request)
       .catch((error: unknown): Answer => {
         if (error instanceof AgentRequestError) return { status: error.status, body: { error: error.message } };
-        logError(`Request to ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+        logError(`Request to ${pathname} failed: ${errorText(error)}`);
         return { status: 500, body: { error: 'Development print agent failed' } };
       })
       .then(({ status, body }) => {

@@ -1,6 +1,7 @@
 // The development print agent as the shell launches it: serves on PORT, on loopback only.
 import { startDevPrintAgent } from './agent-server.js';
 import { readConfiguredPrinters } from './printer-list.js';
+import { errorText } from '../../src/shared/error-text.js';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? '47821');
@@ -17,6 +18,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Development print agent failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`Development print agent failed to start: ${errorText(error)}\n`);
   process.exit(1);
 });

@@ -6,16 +6,13 @@
  */
 import fs from 'node:fs';
 import { DEFAULT_PRINTER_PORT } from './printer-socket.js';
+import { isRecord } from '../../src/shared/is-record.js';
 
 export interface ConfiguredPrinter {
   name: string;
   host: string;
   port: number;
   transport: 'tcp';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Entries without a host are skipped rather than failing the whole list. */

@@ -2,6 +2,7 @@
 // Printer port: --port N or QUIBO_DESKTOP_PRINTER_EMULATOR_PORT (9100);
 // jobs page: --web-port N or QUIBO_DESKTOP_PRINTER_EMULATOR_WEB_PORT (9180).
 import { DEFAULT_EMULATOR_PRINTER_PORT, DEFAULT_EMULATOR_WEB_PORT, startPrinterEmulator } from './emulator.js';
+import { errorText } from '../../src/shared/error-text.js';
 
 function portSetting(flag: string, variable: string, fallback: number): number {
   const index = process.argv.indexOf(flag);
@@ -24,6 +25,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`Printer emulator failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`Printer emulator failed to start: ${errorText(error)}`);
   process.exit(1);
 });

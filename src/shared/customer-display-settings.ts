@@ -1,3 +1,5 @@
+import { isRecord } from './is-record.js';
+
 /** The till's choices for its customer-facing screen. */
 export interface DesktopCustomerDisplaySettings {
   enabled: boolean;
@@ -26,10 +28,6 @@ const DISPLAY_LANGUAGES: readonly string[] = ['en', 'fi'];
 // Beyond four times the content no longer fits any customer screen; such a
 // value is a mistake rather than a preference.
 const MAX_CONTENT_SCALE = 4;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isDisplayId(value: unknown): value is number | null {
   return value === null || (typeof value === 'number' && Number.isSafeInteger(value));

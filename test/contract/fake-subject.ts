@@ -6,6 +6,7 @@
 import type { ShellWindow } from '../../src/main/platform/types.js';
 import { createFakePlatform, FakeWindow, type FakePageBridge } from '../fakes/fake-platform.js';
 import type { ContractImplementation, ContractSubject, PageOutcome } from './contract-subject.js';
+import { errorText } from '../../src/shared/error-text.js';
 
 function fakeWindowOf(window: ShellWindow): FakeWindow {
   if (!(window instanceof FakeWindow)) throw new Error('Not a window of the fake platform');
@@ -21,7 +22,7 @@ function bridgeOf(window: ShellWindow): FakePageBridge {
 function outcomeOf(request: Promise<unknown>): Promise<PageOutcome> {
   return request.then(
     (value): PageOutcome => ({ ok: true, value }),
-    (error: unknown): PageOutcome => ({ ok: false, message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown): PageOutcome => ({ ok: false, message: errorText(error) }),
   );
 }
 

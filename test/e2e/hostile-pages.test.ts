@@ -408,7 +408,7 @@ describe.skipIf(skipWithoutChromium)('the development origin in a packaged run o
       metadata: { get: () => ({ channel: 'stable' }) },
     });
     const logger: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
-    const security = setupSecurity(platform, logger);
+    const security = setupSecurity(platform, logger, config.getTrustedOrigins());
     const controller = setupMainWindow({
       platform,
       logger,

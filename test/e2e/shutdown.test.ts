@@ -14,7 +14,7 @@ const SCREENS = JSON.stringify([
 ]);
 // The subsystems the start-up records, last started first.
 const STOP_ORDER =
-  'refocus, customer-display, till-status, payment-terminal, local-terminal, serial-printers, system-printers, device, appearance, security, page-recovery, installation, updater, print-agent, telemetry';
+  'refocus, customer-display, main-window, till-status, payment-terminal, local-terminal, serial-printers, system-printers, device, appearance, security, desktop-integration, page-recovery, installation, updater, print-agent, telemetry';
 
 type Desktop = { secondaryDisplay: Record<string, (payload?: unknown) => Promise<unknown>>; shell: { quit(): Promise<unknown> } };
 type RestartDesktop = { appearance: { setThemePreference(value: string): Promise<unknown> }; shell: { restart(): Promise<unknown> } };

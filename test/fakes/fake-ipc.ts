@@ -12,12 +12,9 @@ import type { IpcService, RequestHandler, RequestSender, Unsubscribe } from '../
 import { FakeListeners } from './fake-listeners.js';
 
 import { noHandlerMessage, secondHandlerMessage } from '../../src/main/platform/ipc-messages.js';
+import { errorText } from '../../src/shared/error-text.js';
 
 export { noHandlerMessage, secondHandlerMessage };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Lets the caller's own code run first, as a message between processes
@@ -94,7 +91,7 @@ export class FakeIpcService implements IpcService {
     try {
       return structuredClone(await handler(sender, sent));
     } catch (error) {
-      throw new Error(messageOf(error));
+      throw new Error(errorText(error));
     }
   }
 

@@ -14,6 +14,7 @@ import type { DesktopBridgeGroup } from '../../src/shared/desktop-bridge-contrac
 import { fakeSender } from '../fakes/fake-platform.js';
 import { messageSource, untrustedRendererMessage, type MessageSource } from './allowed-messages.js';
 import { payloadArbitrary, type BridgeOperationRef } from './payload-arbitraries.js';
+import { errorText } from '../../src/shared/error-text.js';
 
 export const UNTRUSTED_PAGES = [
   'https://evil.example/pos',
@@ -116,7 +117,7 @@ async function settle(promise: Promise<unknown>, hangAfterMs: number): Promise<O
   });
   const outcome = promise.then(
     (value): Outcome => ({ kind: 'answered', value }),
-    (error: unknown): Outcome => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown): Outcome => ({ kind: 'failed', message: errorText(error) }),
   );
   try {
     return await Promise.race([outcome, hang]);

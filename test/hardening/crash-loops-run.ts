@@ -14,6 +14,7 @@ import { PrintAgentProcessManager } from '../../src/main/print-agent/print-agent
 import type { PrintAgentState } from '../../src/shared/print-agent-records.js';
 import { FakeChild } from '../fixtures/print-agent/fake-child.js';
 import { ManualClock, nextTurn } from './manual-clock.js';
+import { errorText } from '../../src/shared/error-text.js';
 
 export const AGENT_BEHAVIOURS = ['exits-at-once', 'hangs', 'flaps'] as const;
 export type AgentBehaviour = (typeof AGENT_BEHAVIOURS)[number];
@@ -148,7 +149,7 @@ export async function runCrashLoop(behaviour: AgentBehaviour, restarts: number):
       manager.restart().then(
         () => undefined,
         (error: unknown) => {
-          const message = error instanceof Error ? error.message : String(error);
+          const message = errorText(error);
           figures.manualRestartFailures.set(message, (figures.manualRestartFailures.get(message) ?? 0) + 1);
         },
       ).finally(() => (manualRestartPending = false));

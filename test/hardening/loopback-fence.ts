@@ -15,6 +15,7 @@
  */
 import net from 'node:net';
 import tls from 'node:tls';
+import { connectTarget, isLoopbackHost } from '../support/loopback-hosts.js';
 
 export const BLOCKED_CONNECTION_PREFIX = 'Blocked a connection off loopback to ';
 
@@ -38,25 +39,6 @@ export interface LoopbackFence {
   remove(): void;
 }
 
-export function isLoopbackHost(host: string | undefined): boolean {
-  if (host === undefined || host === '' || host === 'localhost') return true;
-  const bare = host.replace(/^\[|\]$/g, '').replace(/^::ffff:/i, '');
-  return bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
-}
-
-interface ConnectTarget {
-  host?: string;
-  path?: string;
-}
-
-/** The target of a `connect` call in any of its forms, the internal normalised array included. */
-function targetOf(args: unknown[]): ConnectTarget {
-  const first = Array.isArray(args[0]) ? (args[0] as unknown[])[0] : args[0];
-  if (typeof first === 'object' && first !== null) return first as ConnectTarget;
-  if (typeof first === 'string' && !/^\d+$/.test(first)) return { path: first };
-  return { host: typeof args[1] === 'string' ? args[1] : undefined };
-}
-
 /** A closed loopback port: bound for a moment and released again. */
 export async function closedLoopbackPort(): Promise<number> {
   const probe = net.createServer();
@@ -74,10 +56,10 @@ export function installLoopbackFence(): LoopbackFence {
   const originalFetch = globalThis.fetch;
 
   const guardedConnect = function (this: net.Socket, ...args: unknown[]): net.Socket {
-    const target = targetOf(args);
-    if (target.path === undefined && !isLoopbackHost(target.host)) {
-      figures.blockedConnections.push(String(target.host));
-      process.nextTick(() => this.destroy(new Error(`${BLOCKED_CONNECTION_PREFIX}${String(target.host)}`)));
+    const host = connectTarget(args);
+    if (host !== undefined && !isLoopbackHost(host)) {
+      figures.blockedConnections.push(host);
+      process.nextTick(() => this.destroy(new Error(`${BLOCKED_CONNECTION_PREFIX}${host}`)));
       return this;
     }
     return (originalConnect as (...connectArgs: unknown[]) => net.Socket).apply(this, args);

@@ -13,6 +13,7 @@ import { requestVivaLocal } from '../../src/main/payment-terminal/viva-request.j
 import type { TestCertificate } from '../support/payment-terminal/tls-terminal-fixture.js';
 import { ChaosTerminal, type PeerBehaviour } from './chaos-terminal-peer.js';
 import { nextTurn } from './manual-clock.js';
+import { errorText } from '../../src/shared/error-text.js';
 
 export const MIB = 1024 * 1024;
 const TIMEOUT_MS = 300;
@@ -87,7 +88,7 @@ export async function runTlsScenario(scenario: TlsScenario, runs: number, certif
       const started = Date.now();
       const outcome = await requestVivaLocal(endpoint, { method: 'POST', path: '/pos/v1/sale', body: { sessionId: `chaos-${run}` } }, peer.connect).then(
         ({ result }) => `answered ${result.statusCode}${result.state ? ` (${result.state})` : ''}`,
-        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        errorText,
       );
       figures.slowestMs = Math.max(figures.slowestMs, Date.now() - started);
       figures.outcomes.set(outcome, (figures.outcomes.get(outcome) ?? 0) + 1);

@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { parsePowerShell, syntaxProblemsOf } from '../fixtures/powershell/powershell-syntax.js';
+import { SERIAL_PRINTER_SCRIPTS } from '../../src/main/serial-printers/scripts.js';
+import { findNodes, parsePowerShell, syntaxProblemsOf } from '../fixtures/powershell/powershell-syntax.js';
 
 const SOURCE = path.resolve(__dirname, '..', '..', 'src');
 const SCRIPTS = readdirSync(SOURCE, { recursive: true, encoding: 'utf8' })
@@ -31,7 +32,7 @@ describe('the PowerShell scripts', () => {
   it.each([
     ['a closing brace gone', printPort.replace('$port.Dispose()\n  }', '$port.Dispose()\n')],
     ['a closing parenthesis gone', printPort.replace('[Math]::Min($chunkSize, $bytes.Length - $offset)', '[Math]::Min($chunkSize, $bytes.Length - $offset')],
-    ['a string left open', printPort.replace("throw 'Missing serial port'", "throw 'Missing serial port")],
+    ['a string left open', printPort.replace("throw 'Missing raw print file'", "throw 'Missing raw print file")],
     ['a condition without its parentheses', printPort.replace('if ($chunkSize -le 0)', 'if $chunkSize -le 0')],
   ])('finds %s', async (_fault, broken) => {
     expect(broken).not.toBe(printPort);
@@ -39,5 +40,24 @@ describe('the PowerShell scripts', () => {
     const root = await parsePowerShell(broken);
 
     expect(syntaxProblemsOf(root).length).toBeGreaterThan(0);
+  });
+
+  // The serial scripts share their port opening as a function put before
+  // them: each script as the shell runs it must define every one of the
+  // shell's own functions it calls, and open a port nowhere else.
+  it.each(Object.entries(SERIAL_PRINTER_SCRIPTS))('the serial script %s, as run, parses and defines every Quibo function it calls', async (_name, script) => {
+    const root = await parsePowerShell(script);
+    const defined = findNodes(root, (node) => node.type === 'function_name').map((node) => node.text);
+    const called = findNodes(root, (node) => node.type === 'command_name' && /^\w+-Quibo/.test(node.text)).map((node) => node.text);
+
+    expect(syntaxProblemsOf(root)).toEqual([]);
+    expect(called.filter((name) => !defined.includes(name))).toEqual([]);
+    expect(script.match(/New-Object System\.IO\.Ports\.SerialPort\(/g)?.length ?? 0).toBeLessThanOrEqual(1);
+  });
+
+  it('opens a serial port in one place', () => {
+    const openings = SCRIPTS.filter((file) => readFileSync(path.join(SOURCE, file), 'utf8').includes('New-Object System.IO.Ports.SerialPort('));
+
+    expect(openings.map((file) => path.basename(file))).toEqual(['serial-port.ps1']);
   });
 });

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { connectTarget, isLoopbackHost } from './loopback-only-network.js';
+import { connectTarget, isLoopbackHost } from './loopback-hosts.js';
+import { takeRefusedConnections } from './loopback-only-network.js';
 
 describe('the test runs’ loopback-only network', () => {
   it.each([
@@ -10,6 +11,7 @@ describe('the test runs’ loopback-only network', () => {
     ['[::1]', true],
     ['::ffff:127.0.0.1', true],
     ['localhost', true],
+    ['', true],
     ['LOCALHOST', true],
     ['media.localhost', true],
     ['192.168.1.50', false],
@@ -36,6 +38,8 @@ describe('the test runs’ loopback-only network', () => {
 
   it('refuses a connection off loopback before anything is sent, and lets loopback through', async () => {
     expect(() => net.connect({ host: '192.0.2.1', port: 9 })).toThrow('Test runs reach loopback only; a connection to 192.0.2.1 was refused');
+    // Taken here, so that the file's own end does not count it against these tests.
+    expect(takeRefusedConnections()).toEqual(['192.0.2.1']);
 
     const server = net.createServer((socket) => socket.end());
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

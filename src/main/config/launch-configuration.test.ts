@@ -5,9 +5,9 @@ import {
   getDesktopPosLaunchUrl,
   resolveDesktopDashboardUrl,
   shouldResetDesktopSettings,
-  type LaunchEnvironment,
 } from './launch-configuration.js';
 import { createPackageMetadataSource, type PackageMetadata } from './package-metadata.js';
+import type { ShellEnvironment } from './shell-environment.js';
 
 // Written out rather than imported, so that a slip in the build settings
 // shows up here as a wrong address.
@@ -94,7 +94,7 @@ describe('display name', () => {
 });
 
 describe('resolveDesktopDashboardUrl', () => {
-  it.each<[string, boolean, string, string | undefined, LaunchEnvironment, string]>([
+  it.each<[string, boolean, string, string | undefined, ShellEnvironment, string]>([
     ['development run: the development server', false, 'stable', undefined, {}, DEV_SERVER],
     [
       'development run: QUIBO_ELECTRON_DEV_URL without blanks',

@@ -1,3 +1,4 @@
+import type { ShellEnvironment, ShellVariable } from './shell-environment.js';
 import {
   BETA_DASHBOARD_URL,
   BETA_UPDATES_URL,
@@ -12,8 +13,6 @@ import { trustsDevelopmentServer } from './development-run.js';
 import type { PackageMetadataSource } from './package-metadata.js';
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 
-/** Environment variables by name, as `process.env` holds them. */
-export type LaunchEnvironment = Readonly<Record<string, string | undefined>>;
 
 export const DEFAULT_RELEASE_CHANNEL = 'stable';
 
@@ -23,7 +22,7 @@ const RESET_FLAGS: readonly string[] = ['--reset-settings', '--reset'];
  * The variable's value without surrounding blanks, or undefined when it is
  * absent or holds nothing but blanks.
  */
-function readSetVariable(env: LaunchEnvironment, name: string): string | undefined {
+function readSetVariable(env: ShellEnvironment, name: ShellVariable): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
@@ -36,7 +35,7 @@ function nonBlank(value: string | undefined): string | undefined {
 
 // Deliberately a raw comparison: " true" or "TRUE" must not switch a till to
 // pre-release dashboards.
-function usesBetaSwitch(env: LaunchEnvironment): boolean {
+function usesBetaSwitch(env: ShellEnvironment): boolean {
   return env.QUIBO_ELECTRON_USE_BETA === 'true';
 }
 
@@ -51,7 +50,7 @@ export function resolveDesktopDashboardUrl(
   isPackaged: boolean,
   releaseChannel: string,
   packagedAppUrl: string | undefined,
-  env: LaunchEnvironment,
+  env: ShellEnvironment,
 ): string {
   if (!isPackaged) {
     return readSetVariable(env, 'QUIBO_ELECTRON_DEV_URL') ?? DEVELOPMENT_SERVER_URL;
@@ -173,7 +172,7 @@ export interface LaunchConfiguration {
 
 export interface LaunchConfigurationOptions {
   /** Read anew at every call, so later changes to it are seen. */
-  env?: LaunchEnvironment;
+  env?: ShellEnvironment;
   argv?: readonly string[];
   isPackaged: boolean;
   metadata: Pick<PackageMetadataSource, 'get'>;

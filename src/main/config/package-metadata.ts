@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { isRecord } from '../../shared/is-record.js';
 
 /** Build facts shipped in the `quiboDesktop` member of the package manifest. */
 export interface PackageMetadata {
@@ -32,10 +33,6 @@ const TEXT_FIELDS = ['channel', 'defaultAppUrl', 'displayName'] as const;
 /** The manifest of an app whose code lies in `appPath`. */
 export function packageManifestPath(appPath: string): string {
   return path.join(appPath, 'package.json');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -4,7 +4,7 @@ import { DEFAULT_DESKTOP_CUSTOMER_DISPLAY_SETTINGS } from '../../shared/customer
 import { CUSTOMER_DISPLAY_CHANNELS, CUSTOMER_DISPLAY_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import type { ScreenInfo } from '../platform/types.js';
 import type { CustomerDisplayRendererState } from '../../shared/customer-display-records.js';
-import { createSecondaryDisplayManager, type MediaCache } from './display-manager.js';
+import { createCustomerDisplayManager, type MediaCache } from './display-manager.js';
 import { customerDisplayWindowOptions } from './display-window.js';
 import { createDisplayWakeLock } from './wake-lock.js';
 
@@ -43,7 +43,7 @@ function controlledMediaCache() {
 function setUp(options: { screens?: ScreenInfo[]; os?: NodeJS.Platform; mediaCache?: MediaCache } = {}) {
   const platform: FakePlatform = createFakePlatform({ primaryDisplay: PRIMARY, os: options.os ?? 'linux' });
   platform.screens.others = options.screens ?? [CUSTOMER];
-  const manager = createSecondaryDisplayManager({
+  const manager = createCustomerDisplayManager({
     screens: platform.screens,
     createWindow: (screen) => platform.windows.create(customerDisplayWindowOptions(screen, platform.app.os, undefined)),
     listWindows: () => platform.windows.getAll(),

@@ -44,7 +44,7 @@ export interface MediaCache {
   cleanupInactiveMedia(keptPaths: readonly string[]): Promise<void>;
 }
 
-export interface SecondaryDisplayManagerDependencies {
+export interface CustomerDisplayManagerDependencies {
   screens: Pick<ScreenService, 'getAllDisplays' | 'getPrimaryDisplay' | 'onChange'>;
   /** Creates the display window on a screen (shown when ready, full screen). */
   createWindow: (screen: ScreenInfo) => ShellWindow;
@@ -60,7 +60,7 @@ export interface SecondaryDisplayManagerDependencies {
 
 type MediaItem = ReturnType<typeof mediaListOf>[number];
 
-export type SecondaryDisplayManager = ReturnType<typeof createSecondaryDisplayManager>;
+export type CustomerDisplayManager = ReturnType<typeof createCustomerDisplayManager>;
 
 /**
  * The one owner of the customer display window: it exists exactly while a
@@ -68,7 +68,7 @@ export type SecondaryDisplayManager = ReturnType<typeof createSecondaryDisplayMa
  * the POS page has not hidden it. The whole renderer state goes to the page
  * after every change the page can see.
  */
-export function createSecondaryDisplayManager(deps: SecondaryDisplayManagerDependencies) {
+export function createCustomerDisplayManager(deps: CustomerDisplayManagerDependencies) {
   let view: CustomerDisplayView = buildLogoView();
   let loyaltyStatus: LoyaltyStatus | null = null;
   let settings: DesktopCustomerDisplaySettings = { ...DEFAULT_DESKTOP_CUSTOMER_DISPLAY_SETTINGS };

@@ -12,6 +12,7 @@ import type {
   StartupEnabledPayload,
   ValuePayload,
 } from '../../shared/customer-display-payloads.js';
+import { isRecord } from '../../shared/is-record.js';
 
 /*
  * Payload checks of the POS page's customer display requests. Each validator
@@ -29,13 +30,6 @@ export type * from '../../shared/customer-display-payloads.js';
 
 function fail(message: string): never {
   throw new Error(message);
-}
-
-/** A plain record: arrays, null and class instances (dates, maps) are not. */
-export function isRecord(value: unknown): value is Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 /** Text with at least one character that is not white space. */

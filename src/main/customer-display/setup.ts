@@ -1,7 +1,7 @@
 /**
  * The customer display's composition: the manager with its real
- * collaborators now, its requests and settings requests once the trusted
- * origins are known, and its window once the main window exists.
+ * collaborators and its requests now, and its window once the main window
+ * exists.
  */
 import { CUSTOMER_DISPLAY_CHANNELS } from '../../shared/ipc-channels.js';
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
@@ -9,16 +9,17 @@ import type { AssetLookup } from '../assets/asset-lookup.js';
 import { registerCustomerDisplayIpcHandlers } from './requests.js';
 import type { CustomerDisplayRequestTarget } from './request-target.js';
 import { registerCustomerDisplaySettingsIpcHandlers } from './settings-requests.js';
-import { handleShellPage } from '../ipc/register-handlers.js';
+import { handleShellPage, type RequestRegistration } from '../ipc/register-handlers.js';
 import type { Logger } from '../logging/logger.js';
-import type { IpcService, Platform, ShellWindow } from '../platform/types.js';
+import type { Platform, ShellWindow } from '../platform/types.js';
 import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
-import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createCustomerDisplayService } from './customer-display-service.js';
+import { CUSTOMER_DISPLAY_MEDIA_SCHEME, createRealCustomerDisplayManager } from './real-display-manager.js';
 import { createCustomerDisplaySettingsAccess } from './settings-access.js';
 
 export interface CustomerDisplaySetupDependencies {
   platform: Pick<Platform, 'app' | 'windows' | 'screens' | 'protocols' | 'powerSave'>;
+  requests: RequestRegistration;
   userDataPath: string;
   assets: AssetLookup;
   settings: Pick<DesktopSettingsStore, 'readPersistedCustomerDisplaySettings' | 'writePersistedCustomerDisplaySettings'>;
@@ -44,7 +45,7 @@ export function withSessionLog<T extends Pick<CustomerDisplayRequestTarget, 'set
 export function setupCustomerDisplay(deps: CustomerDisplaySetupDependencies) {
   // Custom schemes can be declared only before readiness.
   deps.platform.protocols.registerPrivilegedScheme(CUSTOMER_DISPLAY_MEDIA_SCHEME);
-  const manager = createCustomerDisplayService({
+  const manager = createRealCustomerDisplayManager({
     platform: deps.platform,
     userDataPath: deps.userDataPath,
     assets: deps.assets,
@@ -57,19 +58,16 @@ export function setupCustomerDisplay(deps: CustomerDisplaySetupDependencies) {
     manager,
     getMainWindow: deps.getMainWindow,
   });
+  const { ipc, trustedOrigins } = deps.requests;
+  registerCustomerDisplayIpcHandlers(ipc, trustedOrigins, withSessionLog(manager, deps.logger));
+  registerCustomerDisplaySettingsIpcHandlers(ipc, trustedOrigins, settingsAccess);
+  // The display page is the shell's own document: its state request takes no sender check.
+  handleShellPage(ipc, CUSTOMER_DISPLAY_CHANNELS.getState, () => manager.getRendererState());
 
   return {
     name: 'customer-display',
     manager,
     settingsAccess,
-    registerHandlers(ipc: Pick<IpcService, 'handle'>, trustedOrigins: readonly string[]): void {
-      registerCustomerDisplayIpcHandlers(ipc, trustedOrigins, withSessionLog(manager, deps.logger));
-      registerCustomerDisplaySettingsIpcHandlers(ipc, trustedOrigins, settingsAccess);
-    },
-    /** The display page is the shell's own document: its state request takes no sender check. */
-    registerPageHandlers(ipc: Pick<IpcService, 'handle'>): void {
-      handleShellPage(ipc, CUSTOMER_DISPLAY_CHANNELS.getState, () => manager.getRendererState());
-    },
     start(windowMode: DesktopWindowMode): void {
       manager.setWindowMode(windowMode);
       manager.start();

@@ -1,5 +1,5 @@
+import { isRecord } from '../../shared/is-record.js';
 import {
-  isRecord,
   type AwaitingTapPayload,
   type BackgroundMediaFields,
   type BrandPayload,

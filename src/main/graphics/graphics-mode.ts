@@ -4,6 +4,7 @@
  * when applied before the platform is ready, so a new mode waits for the
  * next launch.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import type { DesktopGraphicsMode } from '../../shared/graphics-mode.js';
 
 export interface GraphicsModeOption {
@@ -34,7 +35,7 @@ export const ACCELERATED_VIDEO_VARIABLE = 'QUIBO_DESKTOP_ENABLE_ACCELERATED_VIDE
 /** The mode of this launch: the stored one unless the comparison variable forces "best-quality". */
 export function resolveGraphicsMode(
   stored: DesktopGraphicsMode,
-  env: Readonly<Record<string, string | undefined>>,
+  env: ShellEnvironment,
 ): DesktopGraphicsMode {
   return env[ACCELERATED_VIDEO_VARIABLE] === '1' ? 'best-quality' : stored;
 }

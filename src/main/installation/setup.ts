@@ -7,6 +7,7 @@ import type { Logger } from '../logging/logger.js';
 import type { IpcService } from '../platform/types.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { readOrCreateDesktopInstallationId } from './installation-id.js';
+import { errorText } from '../../shared/error-text.js';
 
 export interface InstallationSetupDependencies {
   ipc: Pick<IpcService, 'handleSync'>;
@@ -23,7 +24,7 @@ export async function setupInstallationIdentity(
     installationId = await readOrCreateDesktopInstallationId({ userDataPath: deps.userDataPath, releaseChannel: deps.releaseChannel });
   } catch (error) {
     // The shell runs without one: the bridge reports none, telemetry uses its fallback identity.
-    deps.logger.error('desktop-installation', `Failed to persist the desktop installation ID: ${error instanceof Error ? error.message : String(error)}`);
+    deps.logger.error('desktop-installation', `Failed to persist the desktop installation ID: ${errorText(error)}`);
   }
   deps.ipc.handleSync(SYNC_CHANNELS.installationId, () => installationId ?? null);
   return { name: 'installation', installationId };

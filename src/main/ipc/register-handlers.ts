@@ -10,6 +10,16 @@ import {
 import type { IpcService, RequestSender } from '../platform/types.js';
 import { ensureTrustedRenderer } from '../security/trusted-origins.js';
 
+/**
+ * What a subsystem's setup is handed to serve the POS page: the request
+ * channels and the origins whose pages may use them, known once, at the top
+ * of the start-up, and the same for every setup.
+ */
+export interface RequestRegistration {
+  readonly ipc: Pick<IpcService, 'handle'>;
+  readonly trustedOrigins: readonly string[];
+}
+
 export type TrustedRequestHandler = (payload: unknown, sender: RequestSender) => unknown;
 
 /**

@@ -1,5 +1,6 @@
 import type { Logger } from '../logging/logger.js';
 import type { SubsystemHandle } from './subsystem.js';
+import { errorText } from '../../shared/error-text.js';
 
 /** Long enough for a child process to take its forced kill; short enough that a quit never hangs. */
 export const SUBSYSTEM_STOP_TIMEOUT_MS = 5000;
@@ -69,7 +70,7 @@ export function createShutdown(deps: ShutdownDependencies): Shutdown {
         if (outcome === 'overrun') deps.logger.warn('desktop-shell', `Stopping ${handle.name} took longer than ${boundMs} ms; going on`);
       })
       .catch((error: unknown) => {
-        deps.logger.warn('desktop-shell', `Stopping ${handle.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+        deps.logger.warn('desktop-shell', `Stopping ${handle.name} failed: ${errorText(error)}`);
       })
       .finally(() => clearTimeout(timer));
   }

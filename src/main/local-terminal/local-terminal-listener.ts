@@ -4,6 +4,7 @@
  * itself so the link survives a reload of the POS page, and passes every
  * other byte through unchanged.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import net from 'node:net';
 
 import type {
@@ -50,7 +51,7 @@ export interface LocalTerminalListenerDependencies {
   logger: Pick<Logger, 'info' | 'warn'>;
   notify: LocalTerminalNotifier;
   /** Read once, here: the byte trace is chosen at start-up. */
-  env?: NodeJS.ProcessEnv;
+  env?: ShellEnvironment;
   networkInterfaces?: NetworkInterfaceSource;
   /** Where a connection comes from; tests on loopback supply the addresses a shop's network would. */
   remoteAddressOf?: (socket: net.Socket) => string | undefined;

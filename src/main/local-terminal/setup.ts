@@ -3,17 +3,18 @@
  * the server and any terminal connection, so a quit never leaves the port
  * held.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
+import type { RequestRegistration } from '../ipc/register-handlers.js';
 import { registerLocalTerminalListenerIpcHandlers } from './requests.js';
 import type { Logger } from '../logging/logger.js';
-import type { IpcService } from '../platform/types.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { NetworkInterfaceSource } from '../payment-terminal/network-addresses.js';
 
 export interface LocalTerminalSetupDependencies {
-  ipc: Pick<IpcService, 'handle'>;
-  trustedOrigins: readonly string[];
+  /** The POS page's request channels and trusted origins. */
+  requests: RequestRegistration;
   logger: Pick<Logger, 'info' | 'warn'>;
-  env: NodeJS.ProcessEnv;
+  env: ShellEnvironment;
   networkInterfaces?: NetworkInterfaceSource;
   /**
    * Lets a stand-in terminal on this machine (`npm run terminal:dial`) dial
@@ -24,7 +25,7 @@ export interface LocalTerminalSetupDependencies {
 }
 
 export function setupLocalTerminal(deps: LocalTerminalSetupDependencies) {
-  const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(deps.ipc, deps.trustedOrigins, {
+  const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, {
     logger: deps.logger,
     env: deps.env,
     ...(deps.networkInterfaces ? { networkInterfaces: deps.networkInterfaces } : {}),

@@ -1,7 +1,8 @@
 /** Rules of the listener's inputs and of what it reports. */
 import type { LocalTerminalListenOptions } from '../../shared/local-terminal-records.js';
 import { canonicalIpv4, isPrivateVivaLocalIpv4 } from '../payment-terminal/network-addresses.js';
-import { isPayloadRecord, payloadMembers } from '../payment-terminal/payload-values.js';
+import { payloadMembers } from '../payment-terminal/payload-values.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export const LISTENER_MESSAGES = {
   port: 'Terminal listener port must be an integer between 1024 and 65535',
@@ -21,7 +22,7 @@ export function validateListenOptions(input: unknown): LocalTerminalListenOption
 
 /** The bytes of `send`, or the message when the payload is not an object with a text `data`. */
 export function sendDataOf(input: unknown): string {
-  const data = isPayloadRecord(input) ? input.data : undefined;
+  const data = isRecord(input) ? input.data : undefined;
   if (typeof data !== 'string') throw new Error(LISTENER_MESSAGES.sendData);
   return data;
 }

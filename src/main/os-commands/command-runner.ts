@@ -1,4 +1,5 @@
 import { spawn as nodeSpawn } from 'node:child_process';
+import { errorText } from '../../shared/error-text.js';
 
 /** Output kept per stream; a program that writes more is killed. */
 export const MAX_COMMAND_OUTPUT_BYTES = 1_048_576;
@@ -154,7 +155,7 @@ export function createCommandRunner(options: CommandRunnerOptions = {}): Command
  * invocation that says nothing to the reader, hence the fixed wording.
  */
 export function getCommandFailureReason(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const firstLine = (message.split(/\r?\n/, 1)[0] ?? '').trim();
   if (!firstLine) return 'unknown error';
   if (firstLine.startsWith(COMMAND_FAILED_PREFIX)) return 'PowerShell command failed';

@@ -1,6 +1,7 @@
 import type { VivaLocalEndpoint } from '../../shared/payment-terminal-records.js';
 import { canonicalIpv4, isPrivateVivaLocalIpv4 } from './network-addresses.js';
-import { isIntegerInRange, isPayloadRecord } from './payload-values.js';
+import { isIntegerInRange } from './payload-values.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export const MAX_RESPONSE_BYTES = 262144;
 export const DEFAULT_TIMEOUT_MS = 15000;
@@ -57,7 +58,7 @@ function isAllowedHost(host: string, rules: EndpointRules): boolean {
 
 /** Where a terminal may be: checks host, port, time-out and fingerprint in that order. */
 export function validateVivaLocalEndpoint(input: unknown, rules: EndpointRules = {}): VivaLocalEndpoint {
-  if (!isPayloadRecord(input)) throw new Error(ENDPOINT_MESSAGES.notObject);
+  if (!isRecord(input)) throw new Error(ENDPOINT_MESSAGES.notObject);
   const { host, port, timeoutMs, certificateFingerprint } = input;
   if (typeof host !== 'string' || !isAllowedHost(host, rules)) throw new Error(ENDPOINT_MESSAGES.host);
   if (!isIntegerInRange(port, 1, 65535)) throw new Error(ENDPOINT_MESSAGES.port);

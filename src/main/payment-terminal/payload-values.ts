@@ -1,15 +1,12 @@
+import { isRecord } from '../../shared/is-record.js';
+
 /** Small checks on values that arrive from the POS page. */
 
 export type PayloadRecord = Record<string, unknown>;
 
-/** An object that is not a list (and not null). */
-export function isPayloadRecord(value: unknown): value is PayloadRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The members of a record, or none for anything else, so that field checks report the first bad field. */
 export function payloadMembers(value: unknown): PayloadRecord {
-  return isPayloadRecord(value) ? value : {};
+  return isRecord(value) ? value : {};
 }
 
 /** Text of `min` to `max` UTF-16 code units, the unit the POS page counts in. */

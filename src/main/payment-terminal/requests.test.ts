@@ -37,8 +37,7 @@ function register(options: { installationId?: string | undefined; connect?: TlsC
   const platform = createFakePlatform();
   const connect = options.connect;
   setupPaymentTerminal({
-    ipc: platform.ipc,
-    trustedOrigins: [POS],
+    requests: { ipc: platform.ipc, trustedOrigins: [POS] },
     userDataPath,
     installationId: 'installationId' in options ? options.installationId : TEST_INSTALLATION_ID,
     secretProtection: encryption,

@@ -1,5 +1,6 @@
 import type { VivaLocalIsvDetails } from '../../shared/payment-terminal-records.js';
-import { isIntegerInRange, isPayloadRecord, isTextOfLength, payloadMembers } from './payload-values.js';
+import { isIntegerInRange, isTextOfLength, payloadMembers } from './payload-values.js';
+import { isRecord } from '../../shared/is-record.js';
 
 /** Payment session identifiers: 1 to 128 ASCII letters, digits or hyphens. */
 export const SESSION_ID_PATTERN = /^[A-Za-z0-9-]{1,128}$/;
@@ -58,7 +59,7 @@ function isvText(value: unknown, message: string): string {
 function isvDetailsFrom(value: unknown): VivaLocalIsvDetails | undefined {
   // A page without ISV terms sends one of these placeholders rather than omitting the member.
   if (value === undefined || value === null || value === false || value === 0 || value === '') return undefined;
-  if (!isPayloadRecord(value)) throw new Error(SALE_MESSAGES.isvDetails);
+  if (!isRecord(value)) throw new Error(SALE_MESSAGES.isvDetails);
   const clientId = isvText(value.clientId, SALE_MESSAGES.isvClientId);
   const clientSecret = isvText(value.clientSecret, SALE_MESSAGES.isvClientSecret);
   const sourceCode = isvText(value.sourceCode, SALE_MESSAGES.isvSourceCode);

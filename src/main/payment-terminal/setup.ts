@@ -3,16 +3,16 @@
  * per-user data folder and the `vivaLocal` requests. The terminal client
  * keeps no state, so there is nothing to stop.
  */
+import type { RequestRegistration } from '../ipc/register-handlers.js';
 import { registerVivaLocalIpcHandlers } from './requests.js';
-import type { IpcService } from '../platform/types.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { VivaLocalOfflineCapabilityStore } from './offline-capability-store.js';
 import type { SecretProtection } from '../platform/secret-protection.js';
 import type { VivaLocalClientDependencies } from './viva-client.js';
 
 export interface PaymentTerminalSetupDependencies {
-  ipc: Pick<IpcService, 'handle'>;
-  trustedOrigins: readonly string[];
+  /** The POS page's request channels and trusted origins. */
+  requests: RequestRegistration;
   userDataPath: string;
   /** None when it could not be read or created: offline capabilities are then refused. */
   installationId: string | undefined;
@@ -31,6 +31,6 @@ export function setupPaymentTerminal(deps: PaymentTerminalSetupDependencies) {
     encryption: deps.secretProtection,
     ...(deps.now ? { now: deps.now } : {}),
   });
-  registerVivaLocalIpcHandlers(deps.ipc, deps.trustedOrigins, store, { ...deps.client, acceptLoopback: deps.acceptLoopback === true });
+  registerVivaLocalIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, store, { ...deps.client, acceptLoopback: deps.acceptLoopback === true });
   return { name: 'payment-terminal', store } satisfies SubsystemHandle & Record<string, unknown>;
 }

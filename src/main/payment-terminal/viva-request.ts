@@ -3,7 +3,8 @@ import tls from 'node:tls';
 
 import type { VivaLocalResult } from '../../shared/payment-terminal-records.js';
 import { type EndpointRules, MAX_RESPONSE_BYTES, validateVivaLocalEndpoint } from './endpoint.js';
-import { isPayloadRecord } from './payload-values.js';
+import { errorText } from '../../shared/error-text.js';
+import { isRecord } from '../../shared/is-record.js';
 
 /** Opens the TLS connection of one request; tests point it at a server of their own. */
 export type TlsConnector = (options: tls.ConnectionOptions) => tls.TLSSocket;
@@ -46,14 +47,14 @@ export function parseVivaLocalBody(body: Buffer): Record<string, unknown> {
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw invalidJson(error instanceof Error ? error.message : String(error));
+    throw invalidJson(errorText(error));
   }
-  if (!isPayloadRecord(parsed)) throw invalidJson(NOT_AN_OBJECT_DETAIL);
+  if (!isRecord(parsed)) throw invalidJson(NOT_AN_OBJECT_DETAIL);
   return parsed;
 }
 
 function objectMember(value: unknown): Record<string, unknown> | undefined {
-  return isPayloadRecord(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /**

@@ -6,6 +6,7 @@
 import type { JsonValue, PrintAgentHealthProbe } from '../../shared/print-agent-records.js';
 import { agentUrl, type AgentHttpSend } from './agent-http.js';
 import { errorMessage } from './supervisor-types.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export const DIAGNOSTICS_HEALTH_TIMEOUT_MS = 1500;
 
@@ -34,10 +35,6 @@ export interface PrintAgentClient {
   probeHealth(): Promise<PrintAgentHealthProbe>;
 }
 
-function isRecord(value: unknown): value is Record<string, JsonValue> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
 /** A diagnostic of false, 0, empty text or null says nothing and is left out. */
@@ -47,9 +44,9 @@ function meaningfulDiagnostic(value: JsonValue | undefined): JsonValue | undefin
 }
 
 export function agentFailure(status: number, bodyText: string): PrintAgentRequestError {
-  let body: unknown;
+  let body: JsonValue;
   try {
-    body = JSON.parse(bodyText);
+    body = JSON.parse(bodyText) as JsonValue;
   } catch {
     body = { error: 'Unknown error' };
   }

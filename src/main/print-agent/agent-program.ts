@@ -4,6 +4,7 @@
  * the app's resources, then (development only) this repository's own
  * development agent, built into dist/dev by scripts/build.mjs.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import path from 'node:path';
 
 export const DEFAULT_PRINT_AGENT_PORT = '47821';
@@ -21,7 +22,7 @@ export const MISSING_PACKAGED_AGENT_MESSAGE = 'Missing bundled print-agent binar
 export const MISSING_DEVELOPMENT_AGENT_MESSAGE = 'No embedded print-agent build found in development resources';
 
 export interface ProgramSearchContext {
-  env: NodeJS.ProcessEnv;
+  env: ShellEnvironment;
   cwd: string;
   os: NodeJS.Platform;
   isPackaged: boolean;
@@ -39,7 +40,7 @@ export interface AgentProgram {
   label: string;
 }
 
-function scriptRuntime(env: NodeJS.ProcessEnv): string {
+function scriptRuntime(env: ShellEnvironment): string {
   return env.QUIBO_PRINT_AGENT_NODE_BIN?.trim() || DEFAULT_SCRIPT_RUNTIME;
 }
 
@@ -47,7 +48,7 @@ function isScript(filePath: string): boolean {
   return (PRINT_AGENT_SCRIPT_EXTENSIONS as readonly string[]).includes(path.extname(filePath).toLowerCase());
 }
 
-function runAs(filePath: string, env: NodeJS.ProcessEnv): AgentProgram {
+function runAs(filePath: string, env: ShellEnvironment): AgentProgram {
   return isScript(filePath)
     ? { command: scriptRuntime(env), args: [filePath], label: filePath }
     : { command: filePath, args: [], label: filePath };

@@ -12,6 +12,7 @@ import {
   type PrintAgentPrintPayload,
   type PrintAgentStatusPayload,
 } from '../../shared/print-agent-records.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export const PRINT_AGENT_PAYLOAD_MESSAGES = {
   invalidPing: 'Invalid ping payload',
@@ -31,11 +32,6 @@ const DEFAULT_PING_TIMEOUT_MS = 2000;
 const LONGEST_PING_TIMEOUT_MS = 60_000;
 const PING_GRACE_MS = 1000;
 
-/** A JSON object: JSON null and arrays are not. */
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** JSON has no undefined: a field holding it is absent, while JSON null is present. */
 function isPresent(record: Record<string, unknown>, field: string): boolean {
   return record[field] !== undefined;
@@ -46,7 +42,7 @@ function isFilledText(value: unknown): boolean {
 }
 
 export function validatePingPayload(payload: unknown): PrintAgentPingPayload {
-  if (!isObject(payload)) throw new Error(M.invalidPing);
+  if (!isRecord(payload)) throw new Error(M.invalidPing);
   if (!isFilledText(payload.host)) throw new Error(M.pingHost);
   return payload as PrintAgentPingPayload;
 }
@@ -61,7 +57,7 @@ export function validateStatusPayload(payload: unknown): PrintAgentStatusPayload
 }
 
 export function validatePrintPayload(payload: unknown): PrintAgentPrintPayload {
-  if (!isObject(payload)) throw new Error(M.invalidPrint);
+  if (!isRecord(payload)) throw new Error(M.invalidPrint);
   if (!isFilledText(payload.host)) throw new Error(M.printHost);
   // Any length and content: what the bytes mean is the agent's business.
   if (!Array.isArray(payload.data)) throw new Error(M.printData);
@@ -74,7 +70,7 @@ export function validatePrintPayload(payload: unknown): PrintAgentPrintPayload {
 /** An absent payload becomes the empty object the agent expects. */
 export function validateDiscoverPayload(payload: unknown): PrintAgentDiscoverPayload {
   if (payload === undefined) return {};
-  if (!isObject(payload)) throw new Error(M.invalidDiscover);
+  if (!isRecord(payload)) throw new Error(M.invalidDiscover);
   return payload as PrintAgentDiscoverPayload;
 }
 

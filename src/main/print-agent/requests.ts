@@ -19,6 +19,7 @@ import {
   validateStatusPayload,
 } from './request-validation.js';
 import { registerTrustedGroup, type OwnSenderCheckHandler } from '../ipc/register-handlers.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const PAGE_HEALTH_TIMEOUT_MS = 2000;
 export const PRINT_TIMEOUT_MS = 8000;
@@ -92,7 +93,7 @@ export function registerPrintAgentIpcHandlers(
             const send = () => forward(sender, { path: '/print', body, timeoutMs: PRINT_TIMEOUT_MS });
             return { success: true, data: await (deps.prints ? deps.prints.track(send) : send()) };
           } catch (error) {
-            const message = error instanceof Error ? error.message : String(error);
+            const message = errorText(error);
             const failure: PrintAgentPrintResult = { success: false, error: message || PRINT_AGENT_REQUEST_FAILED_MESSAGE };
             if (error instanceof PrintAgentRequestError && error.diagnostic !== undefined) failure.diagnostic = error.diagnostic;
             return failure;

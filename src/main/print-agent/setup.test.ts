@@ -40,6 +40,7 @@ function crashLoopDeps(overrides: Partial<PrintAgentSetupDependencies> = {}): Pr
     appVersion: '0.1.0',
     userDataPath: folder,
     app: { isPackaged: true, resourcesPath: '/opt/quibo/resources', appPath: '/opt/quibo/app', os: 'darwin' },
+    requests: { ipc: createFakePlatform().ipc, trustedOrigins: [POS] },
     logger: recordingLogger().logger,
     env: {},
     http: async () => ({ status: 503, body: '' }),
@@ -98,8 +99,7 @@ describe('print agent telemetry notices', () => {
 describe('print agent setup', () => {
   it('answers the status and diagnostics requests from its own manager', async () => {
     const platform = createFakePlatform();
-    const setup = setupPrintAgent(crashLoopDeps({ manager: { exists: () => false } }));
-    setup.registerHandlers(platform.ipc, [POS]);
+    const setup = setupPrintAgent(crashLoopDeps({ manager: { exists: () => false }, requests: { ipc: platform.ipc, trustedOrigins: [POS] } }));
     await setup.start();
 
     const diagnostics = await platform.ipc.invoke(desktopChannel('printAgent', 'diagnostics'), fakeSender(POS));
@@ -118,6 +118,7 @@ describe('print agent setup', () => {
       appVersion: '0.1.0',
       userDataPath: folder,
       app: { isPackaged: false, resourcesPath: folder, appPath: folder, os: process.platform },
+      requests: { ipc: createFakePlatform().ipc, trustedOrigins: [POS] },
       logger,
       env: { ...process.env, QUIBO_PRINT_AGENT_BINARY: path.join(FIXTURES, 'ignores-sigterm.mjs'), QUIBO_PRINT_AGENT_NODE_BIN: process.execPath, QUIBO_PRINT_AGENT_PORT: '0' },
     });

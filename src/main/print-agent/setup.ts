@@ -1,11 +1,12 @@
 /**
  * The print agent's composition: the manager built before readiness with
- * its telemetry notices, its start in the ready sequence, its requests once
- * the trusted origins are known, and its stop at quit.
+ * its telemetry notices, its requests, its start in the ready sequence, and its
+ * stop at quit.
  */
 import type { Logger } from '../logging/logger.js';
 import { registerPrintAgentIpcHandlers } from './requests.js';
-import type { AppService, IpcService } from '../platform/types.js';
+import type { RequestRegistration } from '../ipc/register-handlers.js';
+import type { AppService } from '../platform/types.js';
 import { createInFlightCount } from '../lifecycle/in-flight-count.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { AgentHttpSend } from './agent-http.js';
@@ -31,6 +32,7 @@ export interface PrintAgentSetupDependencies {
   appVersion: string;
   userDataPath: string;
   app: Pick<AppService, 'isPackaged' | 'resourcesPath' | 'appPath' | 'os'>;
+  requests: RequestRegistration;
   logger: Logger;
   /** The telemetry entry point; without one, what would be sent is logged. */
   captureEvent?: CaptureEvent;
@@ -68,6 +70,14 @@ export function setupPrintAgent(deps: PrintAgentSetupDependencies) {
   });
 
   const prints = createInFlightCount();
+  registerPrintAgentIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, {
+    baseUrl: deps.baseUrl,
+    getProcessStatus: () => manager.getStatus(),
+    launchBlockedBy: () => manager.launchBlockedBy(),
+    restartPrintAgent: () => manager.restart(),
+    http: deps.http,
+    prints,
+  });
 
   return {
     name: 'print-agent',
@@ -81,16 +91,6 @@ export function setupPrintAgent(deps: PrintAgentSetupDependencies) {
       } catch (error) {
         deps.logger.error('print-agent', `Failed to start bundled agent: ${errorMessage(error)}`);
       }
-    },
-    registerHandlers(ipc: Pick<IpcService, 'handle'>, trustedOrigins: readonly string[]): void {
-      registerPrintAgentIpcHandlers(ipc, trustedOrigins, {
-        baseUrl: deps.baseUrl,
-        getProcessStatus: () => manager.getStatus(),
-        launchBlockedBy: () => manager.launchBlockedBy(),
-        restartPrintAgent: () => manager.restart(),
-        http: deps.http,
-        prints,
-      });
     },
     /**
      * Ends supervision and the agent. An agent that ignores the termination

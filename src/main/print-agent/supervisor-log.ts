@@ -4,6 +4,7 @@
  * log file. Bounded, because a crash loop would otherwise grow it forever.
  */
 import type { PrintAgentLogEntry, PrintAgentLogLevel } from '../../shared/print-agent-records.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const SUPERVISOR_LOG_CAPACITY = 200;
 
@@ -32,7 +33,7 @@ export class SupervisorLog {
     try {
       notify();
     } catch (error) {
-      this.write('error', `Print agent notice failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.write('error', `Print agent notice failed: ${errorText(error)}`);
     }
   }
 

@@ -8,7 +8,7 @@
  * closed, and the crash telemetry keeps reporting every one of these faults.
  */
 import { SETTINGS_WINDOW_TITLE, SETUP_CHOOSER_WINDOW_TITLE, TILL_STATUS_WINDOW_TITLE } from '../../shared/ipc-channels.js';
-import type { SecondaryDisplayManager } from '../customer-display/display-manager.js';
+import type { CustomerDisplayManager } from '../customer-display/display-manager.js';
 import type { Logger } from '../logging/logger.js';
 import type { CrashNoticeService, ShellWindow, Unsubscribe } from '../platform/types.js';
 import { desktopWindowLabel } from '../telemetry/window-label.js';
@@ -45,7 +45,7 @@ export interface PageRecoveryRecord {
 export interface PageRecoveryDependencies {
   crashNotices: Pick<CrashNoticeService, 'onPageProcessGone' | 'onPageCreated'>;
   mainWindows: Pick<MainWindowController, 'getMainWindow' | 'getMainWindowRecovery'>;
-  customerDisplay: Pick<SecondaryDisplayManager, 'isDisplayWindow' | 'replaceDisplayWindow' | 'closeUntilNextSession'>;
+  customerDisplay: Pick<CustomerDisplayManager, 'isDisplayWindow' | 'replaceDisplayWindow' | 'closeUntilNextSession'>;
   getPosLaunchUrl: () => string;
   /** True from the moment the shell's quit began. */
   isQuitting: () => boolean;

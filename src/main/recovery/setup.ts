@@ -3,6 +3,7 @@
  * like the crash watchers, so the setup chooser's page is watched too; its
  * stop detaches from the platform's notices and cancels the hang delays.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import { millisecondOverride } from '../config/millisecond-override.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { HANG_RECOVERY_DELAY_MS } from './hang-watch.js';
@@ -10,7 +11,7 @@ import { startPageRecovery, type PageRecoveryDependencies } from './page-recover
 
 export interface PageRecoverySetup extends Omit<PageRecoveryDependencies, 'hangDelayMs'> {
   /** Read for `QUIBO_ELECTRON_HANG_RECOVERY_DELAY_MS`, the development override of the hang delay. */
-  env: NodeJS.ProcessEnv;
+  env: ShellEnvironment;
 }
 
 export function setupPageRecovery({ env, ...deps }: PageRecoverySetup) {

@@ -2,6 +2,7 @@ import type { Logger } from '../logging/logger.js';
 import type { PermissionQuery, SystemService } from '../platform/types.js';
 import { isOfflineFallbackDocument } from './shell-documents.js';
 import { isTrustedOrigin } from './trusted-origins.js';
+import { errorText } from '../../shared/error-text.js';
 
 /**
  * The engines' permissions for requests to local and loopback addresses.
@@ -50,7 +51,7 @@ export function createPermissionRules(deps: PermissionRulesDependencies) {
       try {
         return await deps.system.askForMicrophoneAccess();
       } catch (error) {
-        deps.logger.error('microphone', `Could not ask macOS for the microphone: ${error instanceof Error ? error.message : String(error)}`);
+        deps.logger.error('microphone', `Could not ask macOS for the microphone: ${errorText(error)}`);
         return false;
       }
     }

@@ -1,7 +1,7 @@
 /**
  * The trust layer: the navigation policy every shell window carries from its
  * creation, the registry of the shell's own documents, and the permission
- * table, installed once the trusted origins are known.
+ * table, installed once the platform is ready.
  */
 import type { Logger } from '../logging/logger.js';
 import type { Platform } from '../platform/types.js';
@@ -9,12 +9,13 @@ import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createNavigationPolicy } from './navigation-policy.js';
 import { createPermissionRules } from './permission-rules.js';
 import { createShellDocumentRegistry } from './shell-documents.js';
+import { errorText } from '../../shared/error-text.js';
 
-export function setupSecurity(platform: Pick<Platform, 'app' | 'system' | 'permissions'>, logger: Logger) {
+export function setupSecurity(platform: Pick<Platform, 'app' | 'system' | 'permissions'>, logger: Logger, trustedOrigins: readonly string[]) {
   const navigationPolicy = createNavigationPolicy({
     openExternal: (url) => platform.system.openExternal(url),
     onOpenExternalError: (url, error) =>
-      logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${error instanceof Error ? error.message : String(error)}`),
+      logger.warn('desktop-shell', `Could not open ${url} in the default browser: ${errorText(error)}`),
   });
   const shellDocuments = createShellDocumentRegistry();
 
@@ -22,7 +23,8 @@ export function setupSecurity(platform: Pick<Platform, 'app' | 'system' | 'permi
     name: 'security',
     navigationPolicy,
     shellDocuments,
-    applyPermissions(trustedOrigins: readonly string[]): void {
+    /** The platform takes permission handlers only once it is ready. */
+    applyPermissions(): void {
       const rules = createPermissionRules({
         trustedOrigins,
         os: platform.app.os,

@@ -33,8 +33,7 @@ async function shell(os: NodeJS.Platform, answers: Record<string, FakeAnswer[]> 
   fakes = await createFakePrograms(answers);
   const platform = createFakePlatform();
   const handle = setupSerialPrinters({
-    ipc: platform.ipc,
-    trustedOrigins: [`${POS}/pos`],
+    requests: { ipc: platform.ipc, trustedOrigins: [`${POS}/pos`] },
     os,
     environment: fakes.environment,
     ...(devices ? { devices } : {}),

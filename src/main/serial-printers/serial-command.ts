@@ -1,6 +1,7 @@
 import type { SerialDebugLogDetails } from '../../shared/serial-printer-records.js';
 import { CommandError, type CommandRequest, type CommandRunner } from '../os-commands/command-runner.js';
 import { getWindowsSerialSignalOptions, type SerialLineOptions } from './serial-options.js';
+import { errorText } from '../../shared/error-text.js';
 
 /** A failed serial command, with everything it printed for the debug log. */
 export class SerialCommandError extends Error {
@@ -20,7 +21,7 @@ export async function runSerialCommand(run: CommandRunner, request: CommandReque
     return await run(request);
   } catch (error) {
     if (error instanceof CommandError) throw new SerialCommandError(error.message, error.stdout, error.stderr);
-    throw new SerialCommandError(error instanceof Error ? error.message : String(error), '', '');
+    throw new SerialCommandError(errorText(error), '', '');
   }
 }
 

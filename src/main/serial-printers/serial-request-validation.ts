@@ -1,5 +1,6 @@
 import { requireByteData } from '../system-printers/print-request-validation.js';
 import { DEFAULT_SERIAL_LINE_OPTIONS, SERIAL_FLOW_CONTROLS, SERIAL_PARITIES, type SerialLineOptions } from './serial-options.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export interface SerialValidateRequest {
   portPath: string;
@@ -14,10 +15,6 @@ export interface SerialPrintRequest extends SerialValidateRequest {
 export const MAC_SERIAL_PORT_MESSAGE = 'portPath must be a macOS serial device under /dev';
 
 type Payload = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Payload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isOneOf<T extends string>(value: unknown, allowed: readonly T[]): value is T {
   return typeof value === 'string' && (allowed as readonly string[]).includes(value);

@@ -1,5 +1,5 @@
+import type { RequestRegistration } from '../ipc/register-handlers.js';
 import { registerSerialPrinterIpcHandlers } from './requests.js';
-import type { IpcService } from '../platform/types.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createCommandRunner } from '../os-commands/command-runner.js';
 import { defaultTemporaryPrintFiles, type TemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
@@ -8,8 +8,8 @@ import { createSerialDebugLog, type SerialDebugLog } from './serial-debug-log.js
 import { createSerialPrinterService, type SerialPrinterService } from './serial-printer-service.js';
 
 export interface SerialPrintersSetupDeps {
-  ipc: Pick<IpcService, 'handle'>;
-  trustedOrigins: readonly string[];
+  /** The POS page's request channels and trusted origins. */
+  requests: RequestRegistration;
   /** process.platform of the shell. */
   os: NodeJS.Platform;
   /** The shell's environment, inherited by every command; process.env by default. */
@@ -38,6 +38,6 @@ export function setupSerialPrinters(deps: SerialPrintersSetupDeps): SerialPrinte
     files: deps.files ?? defaultTemporaryPrintFiles(),
     devices: deps.devices ?? defaultMacSerialDevices,
   });
-  registerSerialPrinterIpcHandlers(deps.ipc, deps.trustedOrigins, service, deps.os);
+  registerSerialPrinterIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, service, deps.os);
   return { name: 'serial-printers', service, debugLog };
 }

@@ -8,6 +8,7 @@ import { getWindowsSerialSignalOptions, type SerialLineOptions } from './serial-
 import type { SerialPrintRequest, SerialValidateRequest } from './serial-request-validation.js';
 import { SERIAL_PRINTER_SCRIPTS } from './scripts.js';
 import { planWindowsSerialWrite, WINDOWS_SERIAL_CHUNK_SIZE } from './windows-serial-write-plan.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export const SERIAL_COMMAND_TIMEOUT_MS = 10_000;
 export const SERIAL_PRINT_FOLDER_PREFIX = 'quibo-serial-print-';
@@ -19,10 +20,6 @@ export interface WindowsSerialDeps {
 
 export interface WindowsSerialPrintDeps extends WindowsSerialDeps {
   files: TemporaryPrintFiles;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The listing scripts' JSON: a lone port comes as one value, not a list of one. */

@@ -6,6 +6,7 @@
 import type { DesktopGraphicsMode } from '../../shared/graphics-mode.js';
 import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import type { LaunchAtLoginState } from '../launch-at-login/launch-at-login.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export interface DesktopSettingsState {
   windowMode: DesktopWindowMode;
@@ -62,7 +63,7 @@ export function createDesktopSettingsController(inputs: DesktopSettingsControlle
   }
 
   async function saveState(sent: unknown): Promise<DesktopSettingsState> {
-    const fields = typeof sent === 'object' && sent !== null && !Array.isArray(sent) ? (sent as Record<string, unknown>) : {};
+    const fields = isRecord(sent) ? sent : {};
     const currentMode = inputs.getWindowMode();
     const nextMode =
       typeof fields.windowMode === 'string' && SAVABLE_WINDOW_MODES.includes(fields.windowMode)

@@ -13,6 +13,7 @@ import type { ShellDocumentRegistry } from '../security/shell-documents.js';
 import type { DesktopSettingsStore } from '../settings/desktop-settings-file.js';
 import type { DesktopSetupSelection } from '../setup-chooser/desktop-setup.js';
 import { showDesktopSetupChooser, type SetupChooserDependencies } from '../setup-chooser/chooser-window.js';
+import type { DesktopSettingsControllerInputs } from './settings-controller.js';
 import { createDesktopSettingsWindows, type DesktopSettingsWindows } from './settings-window.js';
 
 export interface ShellPagesSetupDependencies {
@@ -24,11 +25,15 @@ export interface ShellPagesSetupDependencies {
   getVersionLine: () => string;
   /** The main window the settings window opens over. */
   getMainWindow: () => ShellWindow | undefined;
+  /** What the settings window reads and changes of the running shell. */
+  settingsInputs: DesktopSettingsControllerInputs;
 }
 
 export interface ShellPages {
   showDesktopSetupChooser(input: { launchAtLogin: LaunchAtLoginState }): Promise<DesktopSetupSelection>;
   readonly settingsWindows: DesktopSettingsWindows;
+  /** Opens the settings window, or brings the open one forward: for the shell requests and the menu. */
+  openSettings(): void;
 }
 
 export function setupShellPages(deps: ShellPagesSetupDependencies): ShellPages {
@@ -48,12 +53,14 @@ export function setupShellPages(deps: ShellPagesSetupDependencies): ShellPages {
     getAppIconDataUrl: () => deps.assets.getInlineAppIconDataUrl(),
     getGeistFontDataUrl: () => readGeistFontDataUrl(platform.app.appPath),
   } satisfies SetupChooserDependencies;
+  const settingsWindows = createDesktopSettingsWindows({
+    ...pageDependencies,
+    registerPageHandler: (channel, handler) => handleShellPage(platform.ipc, channel, handler),
+    getVersionLine: deps.getVersionLine,
+  });
   return {
     showDesktopSetupChooser: (input) => showDesktopSetupChooser(input, pageDependencies),
-    settingsWindows: createDesktopSettingsWindows({
-      ...pageDependencies,
-      registerPageHandler: (channel, handler) => handleShellPage(platform.ipc, channel, handler),
-      getVersionLine: deps.getVersionLine,
-    }),
+    settingsWindows,
+    openSettings: () => settingsWindows.openDesktopSettingsWindow(deps.settingsInputs),
   };
 }

@@ -16,6 +16,7 @@ import {
   type DesktopThemePreference,
 } from '../../shared/theme-preference.js';
 import { isDesktopWindowMode, type DesktopWindowMode } from '../../shared/window-mode.js';
+import { isRecord } from '../../shared/is-record.js';
 
 const DEFAULT_FILE_NAME = 'quibo-desktop-settings.json';
 const CHANNELS_WITH_DEFAULT_FILE: readonly string[] = ['', 'stable', 'production'];
@@ -74,10 +75,6 @@ interface DesktopSettings {
   themePreference?: DesktopThemePreference;
   graphicsMode?: DesktopGraphicsMode;
   customerDisplay: DesktopCustomerDisplaySettings;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function validateSettings(content: unknown): DesktopSettings {

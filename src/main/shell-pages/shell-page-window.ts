@@ -11,6 +11,7 @@ import type { ShellDocumentRegistry } from '../security/shell-documents.js';
 import { shellPageBackground, shellPageDataUrl } from './shell-page.js';
 import { keepAboveMainWindow } from '../window/window-stacking.js';
 import { centreOnPrimaryScreen } from './window-placement.js';
+import { errorText } from '../../shared/error-text.js';
 
 /** What both windows read of the shell to draw themselves. */
 export interface ShellPageLook {
@@ -96,7 +97,7 @@ export function openShellPageWindow(
       window.page.loadURL(shellPageDataUrl(buildDocument(lastDark))).catch((error: unknown) => {
         // A newer render aborts a load still under way; only the latest load of a live window matters.
         if (window.isDestroyed() || render !== renders) return;
-        deps.logger.warn('desktop-shell', `The page of the window "${window.getTitle()}" failed to load: ${error instanceof Error ? error.message : String(error)}`);
+        deps.logger.warn('desktop-shell', `The page of the window "${window.getTitle()}" failed to load: ${errorText(error)}`);
       });
     },
     renderedDark: () => lastDark,

@@ -5,6 +5,7 @@
  * machine; it is made owner-only before anything is written into it.
  */
 import fs from 'node:fs';
+import { errorText } from '../../shared/error-text.js';
 
 export const DATA_FOLDER_MODE = 0o700;
 
@@ -24,6 +25,6 @@ export function ensurePrivateDataFolder(folder: string, os: NodeJS.Platform, fil
     if ((mode & 0o077) !== 0) files.chmodSync(folder, mode & 0o700);
     return undefined;
   } catch (error) {
-    return `The data folder ${folder} could not be made private: ${error instanceof Error ? error.message : String(error)}`;
+    return `The data folder ${folder} could not be made private: ${errorText(error)}`;
   }
 }

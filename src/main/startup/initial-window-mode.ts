@@ -2,6 +2,7 @@ import type { DesktopWindowMode } from '../../shared/window-mode.js';
 import type { LaunchAtLoginState } from '../launch-at-login/launch-at-login.js';
 import type { Logger } from '../logging/logger.js';
 import { resolveInitialDesktopSetup, type DesktopSetupInputs } from '../setup-chooser/desktop-setup.js';
+import { errorText } from '../../shared/error-text.js';
 
 export interface InitialWindowModeInputs {
   override: DesktopWindowMode | undefined;
@@ -31,7 +32,7 @@ export async function resolveInitialWindowMode(inputs: InitialWindowModeInputs):
     try {
       await inputs.setLaunchAtLoginEnabled(decision.launchAtLoginEnabled);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       inputs.logger.error('desktop-shell', `Failed to update launch at login during initial setup: ${message}`);
     }
   }

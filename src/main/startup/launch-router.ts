@@ -1,4 +1,4 @@
-import { firstDesktopLink, isDesktopLink } from './desktop-links.js';
+import { firstDesktopLink, isDesktopLink } from '../desktop-integration/desktop-links.js';
 
 export interface LaunchRouterDependencies {
   /** Focuses the main window, or opens one when there is none. */

@@ -1,5 +1,5 @@
 import { isResetFlag } from '../config/launch-configuration.js';
-import { isDesktopLink } from './desktop-links.js';
+import { isDesktopLink } from '../desktop-integration/desktop-links.js';
 
 /**
  * The arguments a restarted shell gets: this run's, after the executable,

@@ -10,6 +10,7 @@ import type { MenuItemTemplate } from '../platform/types.js';
 import { SYNC_CHANNELS } from '../../shared/ipc-channels.js';
 import { readOrCreateDesktopInstallationId } from '../installation/installation-id.js';
 import { startShell } from './start-shell.js';
+import { errorText } from '../../shared/error-text.js';
 
 const POS_LAUNCH_URL = 'https://dashboard.quibo.fi/pos';
 const SETTINGS_FILE = 'quibo-desktop-settings.json';
@@ -158,7 +159,7 @@ describe('startShell', () => {
 
     const failure = await readOrCreateDesktopInstallationId({ userDataPath: userData, releaseChannel: 'stable' }).then(
       () => undefined,
-      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      errorText,
     );
     expect(failure).toBeDefined();
     expect(platform.log.entries).toContainEqual({

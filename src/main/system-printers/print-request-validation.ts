@@ -5,6 +5,7 @@ import type {
   SystemPrinterTextPrintPayload,
   SystemPrinterValidatePayload,
 } from '../../shared/system-printer-records.js';
+import { isRecord } from '../../shared/is-record.js';
 
 /** The limit of a print when the request gives none. */
 export const DEFAULT_PRINT_TIMEOUT_MS = 10_000;
@@ -28,10 +29,6 @@ export const TEXT_PRINT_SIZE_FIELDS = [
 ] as const;
 
 type Payload = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Payload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Present means given at all: a JSON null is a value that fails its rule.
 function isPresent(payload: Payload, field: string): boolean {

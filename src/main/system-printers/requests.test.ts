@@ -48,8 +48,7 @@ async function shell(
     destroy: () => undefined,
   };
   const handle = setupSystemPrinters({
-    ipc: platform.ipc,
-    trustedOrigins: TRUSTED,
+    requests: { ipc: platform.ipc, trustedOrigins: TRUSTED },
     os,
     logger: createLogger(platform.logFacility),
     printWindows: { open: () => window },

@@ -1,6 +1,6 @@
+import type { RequestRegistration } from '../ipc/register-handlers.js';
 import type { Logger } from '../logging/logger.js';
 import { registerSystemPrinterIpcHandlers } from './requests.js';
-import type { IpcService } from '../platform/types.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createCommandRunner } from '../os-commands/command-runner.js';
 import { startRealTimer, type StartTimer } from './print-timeout.js';
@@ -9,8 +9,8 @@ import { createSystemPrinterService, type SystemPrinterService } from './system-
 import { defaultTemporaryPrintFiles, type TemporaryPrintFiles } from '../os-commands/temporary-print-file.js';
 
 export interface SystemPrintersSetupDeps {
-  ipc: Pick<IpcService, 'handle'>;
-  trustedOrigins: readonly string[];
+  /** The POS page's request channels and trusted origins. */
+  requests: RequestRegistration;
   /** process.platform of the shell. */
   os: NodeJS.Platform;
   logger: Pick<Logger, 'warn'>;
@@ -40,6 +40,6 @@ export function setupSystemPrinters(deps: SystemPrintersSetupDeps): SystemPrinte
     startTimer: deps.startTimer ?? startRealTimer,
     printWindows: deps.printWindows,
   });
-  registerSystemPrinterIpcHandlers(deps.ipc, deps.trustedOrigins, service);
+  registerSystemPrinterIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, service);
   return { name: 'system-printers', service };
 }

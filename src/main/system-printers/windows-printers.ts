@@ -3,6 +3,7 @@ import { getCommandFailureReason, type CommandRunner } from '../os-commands/comm
 import { IPP_STATE_IDLE, IPP_STATE_STOPPED, type ListedPrinter } from './listed-printer.js';
 import { powerShellCommand } from '../os-commands/powershell.js';
 import { SYSTEM_PRINTER_SCRIPTS } from './scripts.js';
+import { isRecord } from '../../shared/is-record.js';
 
 /** Every listing command's time-out. */
 export const PRINTER_LISTING_TIMEOUT_MS = 10_000;
@@ -11,10 +12,6 @@ export const PRINTER_LISTING_TIMEOUT_MS = 10_000;
 const PRINTER_STATUS_IDLE = 3;
 const PRINTER_STATUS_PRINTING = 4;
 const PRINTER_STATUS_OFFLINE = 7;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The lookup's JSON: nothing at all for no printers, and ConvertTo-Json

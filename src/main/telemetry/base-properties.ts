@@ -3,14 +3,14 @@
  * from the values start-up published in the environment, so an event says
  * what was true when it was captured.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import type { DesktopGraphicsMode } from '../../shared/graphics-mode.js';
-import type { LaunchEnvironment } from '../config/launch-configuration.js';
 import type { TelemetryProperties } from './telemetry-payload.js';
 
 export const TELEMETRY_LIBRARY_NAME = 'quibo-desktop-main';
 
 export interface BasePropertySource {
-  env: LaunchEnvironment;
+  env: ShellEnvironment;
   /** Version of the web-view toolkit; the Chromium runtime learns it only once the engine runs. */
   toolkitVersion: () => string;
   os: NodeJS.Platform;

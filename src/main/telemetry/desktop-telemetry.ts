@@ -4,9 +4,9 @@
  * handed `captureDesktopEvent` at once; events captured before
  * `initializeDesktopTelemetry` (or with telemetry off) are dropped.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import type { DesktopGraphicsMode } from '../../shared/graphics-mode.js';
 import { TELEMETRY_HOST, TELEMETRY_PROJECT_KEY } from '../config/build-settings.js';
-import type { LaunchEnvironment } from '../config/launch-configuration.js';
 import type { Logger } from '../logging/logger.js';
 import type { CrashNoticeService, ShellWindow } from '../platform/types.js';
 import { desktopBaseProperties } from './base-properties.js';
@@ -20,7 +20,7 @@ import { UNKNOWN_INSTALLATION_DISTINCT_ID } from './telemetry-payload.js';
 
 export interface DesktopTelemetryDependencies {
   /** The shell's environment, with the published values. */
-  env: LaunchEnvironment;
+  env: ShellEnvironment;
   isPackaged: boolean;
   /** The app folder; development runs read the checkout's environment file beside it. */
   appPath: string;

@@ -3,7 +3,7 @@
  * run never sends telemetry off the machine: the kill switch, unless the
  * environment points telemetry at a service on this machine.
  */
-import type { LaunchEnvironment } from '../config/launch-configuration.js';
+import type { ShellEnvironment } from '../config/shell-environment.js';
 
 /** An http(s) address on 127.0.0.0/8, ::1 or localhost. */
 export function isLoopbackAddress(address: string): boolean {
@@ -18,7 +18,7 @@ export function isLoopbackAddress(address: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
-export function developmentTelemetryEnvironment(env: LaunchEnvironment): Record<string, string> {
+export function developmentTelemetryEnvironment(env: ShellEnvironment): Record<string, string> {
   const host = env.NEXT_PUBLIC_POSTHOG_HOST;
   return host !== undefined && isLoopbackAddress(host) ? {} : { QUIBO_DESKTOP_DISABLE_TELEMETRY: '1' };
 }

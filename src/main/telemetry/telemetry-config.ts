@@ -3,7 +3,7 @@
  * (in development runs) the checkout's environment file, then the
  * compiled-in defaults.
  */
-import type { LaunchEnvironment } from '../config/launch-configuration.js';
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import type { PublicPosthogKey, PublicPosthogValues } from './posthog-env-file.js';
 
 export interface DesktopTelemetryConfig {
@@ -19,14 +19,14 @@ export interface DesktopTelemetryDefaults {
 }
 
 /** The environment's value, else the file's, each trimmed and only when not empty. */
-function resolveKey(key: PublicPosthogKey, env: LaunchEnvironment, fileValues: PublicPosthogValues): string {
+function resolveKey(key: PublicPosthogKey, env: ShellEnvironment, fileValues: PublicPosthogValues): string {
   const fromEnv = env[key]?.trim();
   if (fromEnv) return fromEnv;
   return fileValues[key]?.trim() ?? '';
 }
 
 export function resolveDesktopTelemetryConfig(
-  env: LaunchEnvironment,
+  env: ShellEnvironment,
   fileValues: PublicPosthogValues,
   defaults: DesktopTelemetryDefaults,
 ): DesktopTelemetryConfig {

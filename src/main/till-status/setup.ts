@@ -17,6 +17,7 @@ import { createRedactor } from './redaction.js';
 import { collectTillStatus, type DeviceList, type TillStatusSources } from './status-record.js';
 import { createTillStatusWindows, type SaveBundleAnswer, type TillStatusWindowDependencies } from './status-window.js';
 import { bundleFileName, collectBundleEntries, writeBundle, zipEntries } from './support-bundle.js';
+import { errorText } from '../../shared/error-text.js';
 
 /** Where bundles go where the runtime has no save dialog (the Chromium runtime). */
 export const SUPPORT_BUNDLE_FOLDER = 'support-bundles';
@@ -48,8 +49,6 @@ export interface TillStatusSetupDependencies
   now?: () => number;
 }
 
-const failure = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function setupTillStatus(deps: TillStatusSetupDependencies) {
   const now = deps.now ?? Date.now;
   let devices: { systemPrinters: DeviceList; serialPorts: DeviceList } = {
@@ -63,7 +62,7 @@ export function setupTillStatus(deps: TillStatusSetupDependencies) {
       try {
         return { items: (await lister()).map(name) };
       } catch (error) {
-        return { items: [], error: failure(error) };
+        return { items: [], error: errorText(error) };
       }
     };
     const [systemPrinters, serialPorts] = await Promise.all([
@@ -114,7 +113,7 @@ export function setupTillStatus(deps: TillStatusSetupDependencies) {
       deps.logger.info('desktop-shell', `Support bundle saved: ${target}, ${bytes.length} bytes`);
       return { saved: true, path: target, bytes: bytes.length };
     } catch (error) {
-      deps.logger.error('desktop-shell', `Support bundle could not be saved: ${failure(error)}`);
+      deps.logger.error('desktop-shell', `Support bundle could not be saved: ${errorText(error)}`);
       throw error;
     } finally {
       saving = false;

@@ -9,7 +9,8 @@ import type { Logger } from '../logging/logger.js';
 import type { SelfUpdateService } from '../platform/types.js';
 import type { InstallAndRelaunch } from './install-and-relaunch.js';
 import { createDevelopmentSimulation, type ArmTimer, type DevelopmentSimulation } from './development-simulation.js';
-import { IDLE_STATUS, statusAfter, updateErrorMessage } from './update-status.js';
+import { IDLE_STATUS, statusAfter } from './update-status.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const BACKGROUND_UPDATE_INTERVAL_MS = 4 * 60 * 60 * 1000;
 export const NO_DOWNLOADED_UPDATE_MESSAGE = 'No downloaded update is ready to install';
@@ -167,7 +168,7 @@ export class DesktopUpdater {
    * check; a repeat of the message in force is not logged again.
    */
   private recordError(failure: unknown): void {
-    const message = updateErrorMessage(failure);
+    const message = errorText(failure);
     if (this.lastCheck) this.lastCheck.error = message;
     if (this.status.state === 'error' && this.status.error === message) return;
     this.deps.logger.error('updater', message);

@@ -10,6 +10,7 @@
  */
 import type { Logger } from '../logging/logger.js';
 import type { InstallOptions, SelfUpdateService } from '../platform/types.js';
+import { errorText } from '../../shared/error-text.js';
 
 export interface InstallAndRelaunchDependencies {
   facility: Pick<SelfUpdateService, 'quitAndInstall' | 'setInstallOnQuit'>;
@@ -33,7 +34,7 @@ export function createInstallAndRelaunch(deps: InstallAndRelaunchDependencies): 
     try {
       handedOver = deps.facility.quitAndInstall(options);
     } catch (error) {
-      deps.logger.error('updater', `The update could not be installed: ${error instanceof Error ? error.message : String(error)}`);
+      deps.logger.error('updater', `The update could not be installed: ${errorText(error)}`);
     }
     // Everything is stopped by now: a shell left like this would show a POS page without its devices.
     if (!handedOver) {

@@ -15,7 +15,7 @@ import type { Logger } from '../logging/logger.js';
 import type { IdleTimeSource } from '../platform/types.js';
 import { DEFAULT_TIMERS, type UpdaterTimers } from './desktop-updater.js';
 import { DEFAULT_INSTALL_WINDOW, describeInstallWindow, isInsideInstallWindow, type InstallWindow } from './install-window.js';
-import { updateErrorMessage } from './update-status.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const QUIET_CHECK_INTERVAL_MS = 60 * 1000;
 export const QUIET_IDLE_SECONDS = 15 * 60;
@@ -130,7 +130,7 @@ export function createQuietInstall(deps: QuietInstallDependencies): QuietInstall
       await deps.lookAtFeed();
     } catch (error) {
       failedLookAt = nowMs();
-      decided('feed', `Update ${version} waits: the feed could not be read before installing (${updateErrorMessage(error)})`, 'warn');
+      decided('feed', `Update ${version} waits: the feed could not be read before installing (${errorText(error)})`, 'warn');
       return false;
     }
     failedLookAt = undefined;
@@ -167,7 +167,7 @@ export function createQuietInstall(deps: QuietInstallDependencies): QuietInstall
     } catch (error) {
       installing = false;
       lastKey = undefined;
-      deps.logger.error('updater', `Update ${version} could not be installed: ${updateErrorMessage(error)}`);
+      deps.logger.error('updater', `Update ${version} could not be installed: ${errorText(error)}`);
     }
   }
 

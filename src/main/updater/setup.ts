@@ -3,9 +3,11 @@
  * checks and the quiet-moment install start as the last step of the ready
  * sequence; its requests are registered with the other first-wiring handlers.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import { registerUpdaterIpcHandlers } from './requests.js';
 import type { Logger } from '../logging/logger.js';
-import type { IdleTimeSource, IpcService, Platform } from '../platform/types.js';
+import type { RequestRegistration } from '../ipc/register-handlers.js';
+import type { IdleTimeSource, Platform } from '../platform/types.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import { createBusyFlag } from './busy-flag.js';
 import { DesktopUpdater, type UpdaterTimers } from './desktop-updater.js';
@@ -19,12 +21,13 @@ export const INSTALL_WINDOW_VARIABLE = 'QUIBO_ELECTRON_UPDATE_INSTALL_WINDOW';
 
 export interface UpdaterSetupDependencies {
   platform: Pick<Platform, 'app' | 'selfUpdate'> & { idleTime: IdleTimeSource };
+  requests: RequestRegistration;
   appVersion: string;
   releaseChannel: string;
   /** The channel's update feed (`getUpdatesUrl`). */
   feedUrl: string;
   logger: Pick<Logger, 'info' | 'warn' | 'error'>;
-  env?: NodeJS.ProcessEnv;
+  env?: ShellEnvironment;
   timers?: UpdaterTimers;
   /** The shell's ordered shutdown, which an install runs to its end before the installer takes over. */
   shutDown: () => Promise<void>;
@@ -47,7 +50,6 @@ export interface UpdaterSubsystem extends SubsystemHandle {
   readonly installAndRelaunch: InstallAndRelaunch;
   /** The shell's restart: with a downloaded update it installs it and comes back, else a plain relaunch. */
   readonly restart: () => void;
-  registerHandlers(ipc: Pick<IpcService, 'handle'>, trustedOrigins: readonly string[]): void;
   /** Background checks, and in packaged runs the minute checks of the quiet-moment install. */
   startBackgroundWork(hooks: QuietInstallHooks): void;
 }
@@ -82,13 +84,13 @@ export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
     now: () => now().getTime(),
     onLapse: () => deps.logger.warn('updater', 'The POS page did not clear its busy flag within 2 hours; it has lapsed'),
   });
+  registerUpdaterIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, updater, busy);
   // No stop: a downloaded update is installed by the facility itself when the shell quits.
   return {
     name: 'updater',
     updater,
     installAndRelaunch,
     restart: createUpdateAwareRestart({ facility, installAndRelaunch, relaunch: deps.relaunch }),
-    registerHandlers: (ipc, trustedOrigins) => registerUpdaterIpcHandlers(ipc, trustedOrigins, updater, busy),
     startBackgroundWork(hooks) {
       updater.scheduleBackgroundChecks();
       // A development run never downloads anything, so it has nothing to install.

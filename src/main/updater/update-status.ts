@@ -18,11 +18,6 @@ export function normalizeProgressPercent(value: unknown): number {
   return Math.min(100, Math.max(0, Math.round(value)));
 }
 
-/** The failure's message, or the thrown value as text when it is not an error. */
-export function updateErrorMessage(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 /**
  * The status after a progress report of the facility. Errors are not
  * transitions of their own (they are recorded once per message by the

@@ -4,6 +4,7 @@
  * (of that load and of every later navigation) sent to the offline fallback
  * page, and the start-up recovery armed. None of it ever ends the shell.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import { withoutQueryAndFragment } from './logged-address.js';
 import type { Logger } from '../logging/logger.js';
 import { classifyDesktopLoadFailure, POS_STOPPED_FALLBACK_REASON } from '../offline/load-failure.js';
@@ -19,7 +20,7 @@ export type PosLoadOutcome = 'finished' | 'failed';
 export interface PosLoadSequenceDependencies {
   windows: Pick<WindowService, 'clearStorageCaches'>;
   logger: Pick<Logger, 'warn' | 'error' | 'info'>;
-  env: Readonly<Record<string, string | undefined>>;
+  env: ShellEnvironment;
   getDisplayName: () => string;
   getWordmarkDataUrl: () => string | undefined;
   /** The end of each window's load of its own address (not of its fallback page). */

@@ -5,6 +5,7 @@ import { primaryDisplayGeometry } from './display-geometry.js';
 import { effectiveWindowMode, getMainWindowOptions } from './window-options.js';
 import { enforceBorderlessBounds, enforceKioskFullscreen, type EnforcementContext } from './window-enforcement.js';
 import { keepPopupsAboveMainWindow } from './window-stacking.js';
+import { errorText } from '../../shared/error-text.js';
 
 /** Remembered for the mode switch: what the last main window was created with. */
 export interface MainWindowContext {
@@ -205,5 +206,5 @@ function leaveAppWidePresentation(window: ShellWindow): void {
 /** A failure's description, as the load rules word it. */
 export function describeFailure(error: unknown): string {
   if (error === undefined || error === null) return 'Unknown load failure';
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }

@@ -2,6 +2,7 @@
  * The main window's composition: the controller that owns the one main
  * window, with the navigation policy and the load sequence it starts.
  */
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import type { Logger } from '../logging/logger.js';
 import { isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
 import type { Platform, ShellWindow } from '../platform/types.js';
@@ -12,7 +13,7 @@ import { createMainWindowController, type MainWindowController } from './main-wi
 export interface MainWindowSetupDependencies {
   platform: Pick<Platform, 'app' | 'windows' | 'screens'>;
   logger: Logger;
-  env: Readonly<Record<string, string | undefined>>;
+  env: ShellEnvironment;
   getDisplayName: () => string;
   getAppIconPath: () => string | undefined;
   /** The wordmark the offline fallback page shows; without one it writes the name. */

@@ -1,3 +1,4 @@
+import type { ShellEnvironment } from '../config/shell-environment.js';
 import { DEVELOPMENT_DASHBOARD_HOST, DESKTOP_POS_LAUNCH_PATH } from '../config/build-settings.js';
 
 /** Hosts whose pages leave stale storage behind between builds of the dashboard. */
@@ -9,7 +10,7 @@ export const STORAGE_CLEARED_HOSTS: readonly string[] = [DEVELOPMENT_DASHBOARD_H
  * launch path); one opened elsewhere on a development host, as a mode switch
  * does, clears unless a test asks to keep its cache.
  */
-export function shouldClearStorageBeforeLoad(url: string, env: Readonly<Record<string, string | undefined>>): boolean {
+export function shouldClearStorageBeforeLoad(url: string, env: ShellEnvironment): boolean {
   if (env.QUIBO_ELECTRON_PRESERVE_LOCAL_CACHE_FOR_TESTS === 'true') return false;
   let parsed: URL;
   try {

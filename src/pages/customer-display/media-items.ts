@@ -1,4 +1,5 @@
-import { clamp, isRecord, readFiniteNumber, readText, type OpenRecord } from './state-fields.js';
+import { isRecord } from '../../shared/is-record.js';
+import { clamp, readFiniteNumber, readText, type OpenRecord } from './state-fields.js';
 
 /** One medium of the carousel, as the page plays it. */
 export interface MediaItem {

@@ -1,5 +1,5 @@
 import { DISPLAY_PAGE_INPUT_IDS as PAGE_INPUT_IDS } from '../../shared/customer-display-page-inputs.js';
-import { isRecord } from './state-fields.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export interface PageInputs {
   appIconDataUrl?: string;

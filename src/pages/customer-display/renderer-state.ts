@@ -1,5 +1,6 @@
 import type { CustomerDisplayRendererState } from '../../shared/customer-display-records.js';
-import { isRecord, readRecord, readText, type OpenRecord } from './state-fields.js';
+import { isRecord } from '../../shared/is-record.js';
+import { readRecord, readText, type OpenRecord } from './state-fields.js';
 
 /** The state as the page reads it: the shell's record, taken defensively. */
 export type RendererState = CustomerDisplayRendererState;

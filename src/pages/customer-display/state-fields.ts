@@ -1,12 +1,10 @@
+import { isRecord } from '../../shared/is-record.js';
+
 /**
  * Readers for the open records of the renderer state. The view records keep
  * fields exactly as the POS page sent them, so every read checks its type.
  */
 export type OpenRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is OpenRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A non-empty text, or undefined. */
 export function readText(record: OpenRecord | undefined, field: string): string | undefined {

@@ -6,7 +6,7 @@
 import { createFakePlatform, fakeScreen, type FakeWindow } from '../../fakes/fake-platform.js';
 import type { CustomerDisplayRendererState } from '../../../src/shared/customer-display-records.js';
 import { CUSTOMER_DISPLAY_CHANNELS, CUSTOMER_DISPLAY_WINDOW_TITLE } from '../../../src/shared/ipc-channels.js';
-import { createSecondaryDisplayManager } from '../../../src/main/customer-display/display-manager.js';
+import { createCustomerDisplayManager } from '../../../src/main/customer-display/display-manager.js';
 import { customerDisplayWindowOptions } from '../../../src/main/customer-display/display-window.js';
 import { createDisplayWakeLock } from '../../../src/main/customer-display/wake-lock.js';
 import { createLogger } from '../../../src/main/logging/logger.js';
@@ -55,7 +55,7 @@ export function till(env: NodeJS.ProcessEnv = {}) {
     }),
     isOfflineFallbackUrl: isDesktopOfflineFallbackUrl,
   });
-  const display = createSecondaryDisplayManager({
+  const display = createCustomerDisplayManager({
     screens: platform.screens,
     createWindow: (screen) => platform.windows.create(customerDisplayWindowOptions(screen, platform.app.os, undefined)),
     listWindows: () => platform.windows.getAll(),

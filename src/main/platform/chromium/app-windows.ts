@@ -26,8 +26,8 @@ export interface AppWindowOpener {
   /** Engine id of the launcher's target, which no shell window is. */
   readonly launcherTargetId: string;
   open(request: AppWindowRequest): Promise<Page>;
-  /** The launcher's page, for what the runtime asks the engine with no window of its own (the screen's size). */
-  readonly launcher: Page;
+  /** Evaluates an expression in the launcher's page, for what the runtime asks the engine with no window of its own (the screen's size). */
+  evaluateInLauncher<T>(expression: string): Promise<T>;
 }
 
 /** The features string of `window.open` for a popup at the asked place and size. */
@@ -44,15 +44,18 @@ export function openScript(marker: string, request: AppWindowRequest): string {
 
 export async function createAppWindowOpener(browser: Browser, timeoutMs = 10_000): Promise<AppWindowOpener> {
   const launcherTarget = await browser.waitForTarget((target) => target.type() === 'page' && target.url().startsWith('data:text/html'), { timeout: timeoutMs });
-  const launcher = await launcherTarget.page();
-  if (!launcher) throw new Error('The launcher window has no page');
-  const session: CDPSession = await launcher.createCDPSession();
-  const { targetInfo } = await session.send('Target.getTargetInfo');
-  const { windowId } = await session.send('Browser.getWindowForTarget');
+  // A plain session, not a page object: the launcher runs no page of the
+  // shell's, and attaching a whole page would cost the start-up its set-up.
+  const session: CDPSession = await launcherTarget.createCDPSession();
+  const [{ targetInfo }, { windowId }] = await Promise.all([session.send('Target.getTargetInfo'), session.send('Browser.getWindowForTarget')]);
   // Out of the way, and out of sight where no window manager minimizes it;
-  // it stays open because its popups would go with it.
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { left: -10_000, top: -10_000, width: 1, height: 1 } }).catch(() => undefined);
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+  // it stays open because its popups would go with it. Nothing waits for
+  // this: the engine keeps the order of a session's commands.
+  void session
+    .send('Browser.setWindowBounds', { windowId, bounds: { left: -10_000, top: -10_000, width: 1, height: 1 } })
+    .catch(() => undefined)
+    .then(() => session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }))
+    .catch(() => undefined);
   let next = 1;
   // One at a time: the engine tells popups apart only by their address.
   let queue: Promise<unknown> = Promise.resolve();
@@ -86,7 +89,11 @@ export async function createAppWindowOpener(browser: Browser, timeoutMs = 10_000
 
   return {
     launcherTargetId: targetInfo.targetId,
-    launcher,
+    async evaluateInLauncher<T>(expression: string): Promise<T> {
+      const { result, exceptionDetails } = await session.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (exceptionDetails) throw new Error(exceptionDetails.text);
+      return result.value as T;
+    },
     open(request) {
       const opened = queue.then(() => openOne(request));
       queue = opened.catch(() => undefined);

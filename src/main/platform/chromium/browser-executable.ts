@@ -1,3 +1,4 @@
+import type { ShellEnvironment } from '../../config/shell-environment.js';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -8,7 +9,7 @@ export const CHROMIUM_NOT_FOUND_MESSAGE =
   'No Chromium browser found: install one (on Debian: apt-get install chromium) or set QUIBO_DESKTOP_CHROMIUM_PATH to its executable.';
 
 export interface ExecutableLookup {
-  env: Readonly<Record<string, string | undefined>>;
+  env: ShellEnvironment;
   isExecutable?: (file: string) => boolean;
 }
 

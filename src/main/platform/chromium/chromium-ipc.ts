@@ -3,6 +3,7 @@ import type { IpcService, RequestHandler, RequestSender, ShellWindow, Unsubscrib
 import { noHandlerMessage, secondHandlerMessage } from '../ipc-messages.js';
 import { Listeners } from '../listeners.js';
 import { BRIDGE_MESSAGE_TOO_LARGE_MESSAGE, MAX_BRIDGE_MESSAGE_BYTES } from '../../../shared/bridge-message-size.js';
+import { errorText } from '../../../shared/error-text.js';
 
 // The bridge writes kind, id and channel first; an oversized request is
 // answered from its head alone, without parsing the rest.
@@ -30,10 +31,6 @@ function parseBridgeMessage(payload: string): ChromiumBridgeMessage | undefined 
   }
   if (record.kind === 'send') return { kind: 'send', channel: record.channel, payload: record.payload };
   return undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -115,7 +112,7 @@ export class ChromiumIpc implements IpcService {
         // carry a plain record. An undefined value leaves the field out, and
         // the page reads undefined, as under Electron.
         (value) => answer({ kind: 'result', id: message.id, ok: true, value }),
-        (error: unknown) => answer({ kind: 'result', id: message.id, ok: false, message: messageOf(error) }),
+        (error: unknown) => answer({ kind: 'result', id: message.id, ok: false, message: errorText(error) }),
       );
   }
 }

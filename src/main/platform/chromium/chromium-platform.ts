@@ -39,6 +39,7 @@ import { startSchemeServer } from './scheme-server.js';
 import { resolveUserDataPath } from './user-data-path.js';
 import { HEARTBEAT_HANG_AFTER_MS } from './page-heartbeat.js';
 import { millisecondOverride } from '../../config/millisecond-override.js';
+import { errorText } from '../../../shared/error-text.js';
 
 export interface ChromiumPlatformOptions {
   /** Folder of the app's code and package manifest. */
@@ -137,7 +138,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
 
   async function measureDisplay(activeBrowser: AppWindowOpener): Promise<void> {
     // Without a configuration, one primary screen of the real display's size.
-    const size = await activeBrowser.launcher.evaluate(() => ({ width: screen.width, height: screen.height }));
+    const size = await activeBrowser.evaluateInLauncher<{ width: number; height: number }>('({ width: screen.width, height: screen.height })');
     if (size.width > 0 && size.height > 0) screens = [defaultScreen(size.width, size.height)];
   }
 
@@ -286,7 +287,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Platfo
   }
 
   const reportError = (what: string, error: unknown): void =>
-    report(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+    report(`${what}: ${errorText(error)}`);
   const permissions = new ChromiumPermissions(() => browserSession, reportError);
   const system = createChromiumSystem({
     ...(options.openExternal ? { openExternal: options.openExternal } : {}),

@@ -20,6 +20,7 @@ import { loadError, parseNetError } from './net-errors.js';
 import { startPageHeartbeat, type PageHeartbeat } from './page-heartbeat.js';
 import type { OpenKind } from './popup-gate.js';
 import { RequestInterception } from './request-interception.js';
+import { errorText } from '../../../shared/error-text.js';
 
 /** What a window needs from the runtime that owns it. */
 export interface ChromiumWindowContext {
@@ -67,7 +68,6 @@ interface Attached {
 
 /** Where a window's page comes from: a new Chromium window, or one the page's opener made. */
 export type PageSource = { kind: 'new' } | { kind: 'adopted'; page: Page };
-
 
 function applyColorScheme(session: CDPSession, scheme: 'light' | 'dark' | undefined): Promise<unknown> {
   return session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme ?? '' }] });
@@ -612,7 +612,7 @@ export class ChromiumWindow implements ShellWindow {
       // start-up recovery's business, not the loader's.
       await attached.page.goto(url, { waitUntil: 'load', timeout: 0 });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       throw loadError(parseNetError(message), url);
     }
   }

@@ -2,10 +2,11 @@
  * How the Chromium runtime starts the browser. Pure, so the choices (and the
  * root-only sandbox exception) are tested without starting anything.
  */
+import type { ShellEnvironment } from '../../config/shell-environment.js';
 import { LAUNCHER_ADDRESS } from './app-windows.js';
 
 export interface BrowserLaunchInput {
-  env: Readonly<Record<string, string | undefined>>;
+  env: ShellEnvironment;
   os: NodeJS.Platform;
   /** process.getuid?.() — undefined where the system has no user ids. */
   uid: number | undefined;

@@ -6,6 +6,7 @@
  * the launcher the shell hands its restart arguments over and ends, and the
  * launcher starts the next shell.
  */
+import type { ShellEnvironment } from '../../config/shell-environment.js';
 export const LAUNCHER_CHANNEL_VARIABLE = 'QUIBO_DESKTOP_LAUNCHER_CHANNEL';
 
 export interface RelaunchMessage {
@@ -32,7 +33,7 @@ export interface LauncherChannel {
 }
 
 /** Hands the restart to the launcher when this shell runs under one; false when it does not (or the channel failed). */
-export function handRelaunchToLauncher(proc: LauncherChannel, env: Readonly<Record<string, string | undefined>>, args: readonly string[]): Promise<boolean> {
+export function handRelaunchToLauncher(proc: LauncherChannel, env: ShellEnvironment, args: readonly string[]): Promise<boolean> {
   const send = proc.send;
   if (env[LAUNCHER_CHANNEL_VARIABLE] !== '1' || typeof send !== 'function') return Promise.resolve(false);
   const message: RelaunchMessage = { type: 'relaunch', args: [...args] };

@@ -23,6 +23,7 @@
 import type { Protocol } from 'puppeteer-core';
 import type { WindowOpenDecision } from '../types.js';
 import { isWebAddress, requestAddress } from './engine-address.js';
+import { errorText } from '../../../shared/error-text.js';
 
 /** A shell window as the gate asks it. */
 export interface GateWindow {
@@ -254,7 +255,7 @@ export class PopupGate<W extends GateWindow> {
   // The target may be gone by the time a command arrives; that is no fault.
   private send(what: string, command: Promise<void>): void {
     command.catch((error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       if (!/Target closed|No target with given id|Invalid InterceptionId|Session closed/i.test(message)) this.hooks.reportError(what, error);
     });
   }

@@ -1,3 +1,4 @@
+import type { ShellEnvironment } from '../../config/shell-environment.js';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,7 +8,7 @@ import path from 'node:path';
  */
 export function resolveUserDataPath(
   appName: string,
-  env: Readonly<Record<string, string | undefined>>,
+  env: ShellEnvironment,
   platform: NodeJS.Platform = process.platform,
   home: string = os.homedir(),
 ): string {

@@ -3,6 +3,7 @@
  * that test tooling can drive a real till build the way the end-to-end tests
  * drive the Chromium runtime.
  */
+import type { ShellEnvironment } from '../../config/shell-environment.js';
 
 export const REMOTE_DEBUGGING_PORT_VARIABLE = 'QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT';
 
@@ -18,7 +19,7 @@ export interface EngineSwitch {
  * its environment says; development runs open it on loopback only, never
  * reachable from the shop's network.
  */
-export function remoteDebuggingSwitches(env: NodeJS.ProcessEnv, isPackaged: boolean): EngineSwitch[] {
+export function remoteDebuggingSwitches(env: ShellEnvironment, isPackaged: boolean): EngineSwitch[] {
   if (isPackaged) return [];
   const port = parsePort(env[REMOTE_DEBUGGING_PORT_VARIABLE]);
   if (port === undefined) return [];

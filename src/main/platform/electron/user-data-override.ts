@@ -1,3 +1,4 @@
+import type { ShellEnvironment } from '../../config/shell-environment.js';
 import path from 'node:path';
 
 export const USER_DATA_OVERRIDE_VARIABLE = 'QUIBO_DESKTOP_USER_DATA_DIR';
@@ -8,7 +9,7 @@ export const USER_DATA_OVERRIDE_VARIABLE = 'QUIBO_DESKTOP_USER_DATA_DIR';
  * shell its own, so that shells side by side share no lock and no settings.
  * A packaged till keeps the system's folder, whatever its environment says.
  */
-export function userDataOverride(env: Readonly<Record<string, string | undefined>>, isPackaged: boolean): string | undefined {
+export function userDataOverride(env: ShellEnvironment, isPackaged: boolean): string | undefined {
   if (isPackaged) return undefined;
   const folder = env[USER_DATA_OVERRIDE_VARIABLE]?.trim();
   return folder ? path.resolve(folder) : undefined;

@@ -1,6 +1,7 @@
 import { element } from '../dom.js';
 import { pageWords } from '../page-words.js';
-import { isRecord, readRecord, readText, type OpenRecord } from '../state-fields.js';
+import { isRecord } from '../../../shared/is-record.js';
+import { readRecord, readText, type OpenRecord } from '../state-fields.js';
 import type { ViewRenderer } from './view-context.js';
 
 /** The non-empty texts of a list field. */

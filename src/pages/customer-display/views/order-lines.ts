@@ -1,5 +1,6 @@
 import { element } from '../dom.js';
-import { isRecord, readFiniteNumber, readText, type OpenRecord } from '../state-fields.js';
+import { isRecord } from '../../../shared/is-record.js';
+import { readFiniteNumber, readText, type OpenRecord } from '../state-fields.js';
 import type { PageWords } from '../page-words.js';
 
 /** A line given away: a pre-discount total, no discount label, and a total that is a word, not an amount. */

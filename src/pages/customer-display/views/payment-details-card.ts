@@ -1,5 +1,6 @@
 import { element } from '../dom.js';
-import { isRecord, readRecord, readText, type OpenRecord } from '../state-fields.js';
+import { isRecord } from '../../../shared/is-record.js';
+import { readRecord, readText, type OpenRecord } from '../state-fields.js';
 
 function logoImage(className: string, source: string, alt: string): HTMLImageElement {
   const image = element('img', className);

@@ -1,5 +1,6 @@
 import { element } from '../dom.js';
-import { isRecord, type OpenRecord } from '../state-fields.js';
+import { isRecord } from '../../../shared/is-record.js';
+import { type OpenRecord } from '../state-fields.js';
 import type { ViewRenderer } from './view-context.js';
 
 const MAX_DEPTH = 4;

@@ -1,7 +1,8 @@
 import { element } from '../dom.js';
 import type { PageInputs } from '../page-inputs.js';
 import { pageWords, storeBadgeWords, type PageWords } from '../page-words.js';
-import { isRecord, readText, type OpenRecord } from '../state-fields.js';
+import { isRecord } from '../../../shared/is-record.js';
+import { readText, type OpenRecord } from '../state-fields.js';
 import { successMark } from './outcome-views.js';
 import type { ViewRenderer } from './view-context.js';
 

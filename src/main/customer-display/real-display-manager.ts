@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { AssetLookup } from '../assets/asset-lookup.js';
 import type { Logger } from '../logging/logger.js';
 import type { Platform, ShellWindow } from '../platform/types.js';
-import { createSecondaryDisplayManager, type SecondaryDisplayManager } from './display-manager.js';
+import { createCustomerDisplayManager, type CustomerDisplayManager } from './display-manager.js';
 import { readGeistFontDataUrl } from '../assets/geist-font.js';
 import { buildCustomerDisplayDocument } from './display-document.js';
 import { createCustomerDisplayWindowFactory } from './display-window.js';
@@ -11,11 +11,12 @@ import { serveCustomerDisplayMedia } from './media/media-serving.js';
 import { createDisplayArtwork } from './media/display-artwork.js';
 import { createQrImageMaker } from './qr-image.js';
 import { createDisplayWakeLock } from './wake-lock.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const CUSTOMER_DISPLAY_MEDIA_SCHEME = 'quibo-customer-display-media';
 export const CUSTOMER_DISPLAY_MEDIA_FOLDER = 'customer-display-media';
 
-export interface CustomerDisplayServiceDependencies {
+export interface RealCustomerDisplayManagerDependencies {
   platform: Pick<Platform, 'app' | 'windows' | 'screens' | 'protocols' | 'powerSave'>;
   userDataPath: string;
   assets: Pick<
@@ -35,11 +36,11 @@ export interface CustomerDisplayServiceDependencies {
 }
 
 /** The customer display manager with its real collaborators. */
-export function createCustomerDisplayService(deps: CustomerDisplayServiceDependencies): SecondaryDisplayManager {
+export function createRealCustomerDisplayManager(deps: RealCustomerDisplayManagerDependencies): CustomerDisplayManager {
   const { platform } = deps;
   const cacheFolder = path.join(deps.userDataPath, CUSTOMER_DISPLAY_MEDIA_FOLDER);
   const warn = (message: string, error: unknown): void =>
-    deps.logger.warn('customer-display', `${message}: ${error instanceof Error ? error.message : String(error)}`);
+    deps.logger.warn('customer-display', `${message}: ${errorText(error)}`);
   const artwork = createDisplayArtwork();
 
   // Served from the start, not from the first display window: media cached
@@ -91,7 +92,7 @@ export function createCustomerDisplayService(deps: CustomerDisplayServiceDepende
     },
   });
 
-  return createSecondaryDisplayManager({
+  return createCustomerDisplayManager({
     screens: platform.screens,
     createWindow: (screen) => {
       const window = createWindow(screen);
