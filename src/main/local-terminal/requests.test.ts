@@ -4,11 +4,12 @@ import { createFakePlatform, type FakePlatform, fakeSender } from '../../../test
 import { desktopChannel, DESKTOP_NOTIFICATIONS } from '../../shared/desktop-bridge-contract.js';
 import { DialedTerminal, freePort, waitUntil } from '../../../test/support/local-terminal/terminal-dialer.js';
 import type { ShellWindow } from '../platform/types.js';
-import { type LocalTerminalStopHandle, registerLocalTerminalListenerIpcHandlers } from './requests.js';
+import { registerLocalTerminalListenerIpcHandlers } from './requests.js';
+import { createTerminalLink } from './terminal-link.js';
 import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 
 const POS = 'https://dashboard.quibo.fi/pos';
-const stops: LocalTerminalStopHandle[] = [];
+const stops: Array<() => Promise<void>> = [];
 const terminals: DialedTerminal[] = [];
 
 afterEach(async () => {
@@ -16,10 +17,10 @@ afterEach(async () => {
   await Promise.all(stops.splice(0).map((stop) => stop()));
 });
 
-function register(now?: () => number): { platform: FakePlatform; stop: LocalTerminalStopHandle; logs: string[]; readActivity: () => LocalTerminalActivity } {
+function register(now?: () => number): { platform: FakePlatform; stop: () => Promise<void>; logs: string[]; readActivity: () => LocalTerminalActivity } {
   const platform = createFakePlatform();
   const logs: string[] = [];
-  const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(platform.ipc, [POS], {
+  const { stop, readActivity, ...link } = createTerminalLink({
     logger: { info: (_scope, message) => logs.push(message), warn: (_scope, message) => logs.push(message) },
     env: {},
     bindAddress: '127.0.0.1',
@@ -27,6 +28,7 @@ function register(now?: () => number): { platform: FakePlatform; stop: LocalTerm
     // Every test terminal appears to dial from the shop's network.
     remoteAddressOf: () => '192.168.1.50',
   }, now);
+  registerLocalTerminalListenerIpcHandlers(platform.ipc, [POS], { ...link, stop });
   stops.push(stop);
   return { platform, stop, logs, readActivity };
 }

@@ -6,6 +6,7 @@
 import type { ShellEnvironment } from '../config/shell-environment.js';
 import type { RequestRegistration } from '../ipc/register-handlers.js';
 import { registerLocalTerminalListenerIpcHandlers } from './requests.js';
+import { createTerminalLink } from './terminal-link.js';
 import type { Logger } from '../logging/logger.js';
 import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { NetworkInterfaceSource } from '../payment-terminal/network-addresses.js';
@@ -25,11 +26,12 @@ export interface LocalTerminalSetupDependencies {
 }
 
 export function setupLocalTerminal(deps: LocalTerminalSetupDependencies) {
-  const { stop, readActivity } = registerLocalTerminalListenerIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, {
+  const link = createTerminalLink({
     logger: deps.logger,
     env: deps.env,
     ...(deps.networkInterfaces ? { networkInterfaces: deps.networkInterfaces } : {}),
     ...(deps.acceptLoopback ? { acceptLoopback: true } : {}),
   });
-  return { name: 'local-terminal', stop, readActivity } satisfies SubsystemHandle & Record<string, unknown>;
+  registerLocalTerminalListenerIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, link);
+  return { name: 'local-terminal', stop: link.stop, readActivity: link.readActivity } satisfies SubsystemHandle & Record<string, unknown>;
 }

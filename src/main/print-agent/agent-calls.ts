@@ -7,8 +7,12 @@ import type { JsonValue, PrintAgentHealthProbe } from '../../shared/print-agent-
 import { agentUrl, type AgentHttpSend } from './agent-http.js';
 import { errorMessage } from './supervisor-types.js';
 import { isRecord } from '../../shared/is-record.js';
+import { pingWaitMs } from './request-validation.js';
 
 export const DIAGNOSTICS_HEALTH_TIMEOUT_MS = 1500;
+export const PAGE_HEALTH_TIMEOUT_MS = 2000;
+export const PRINT_TIMEOUT_MS = 8000;
+export const DISCOVER_TIMEOUT_MS = 10_000;
 
 /** A failed agent request; `diagnostic` is the agent's, when it gave a meaningful one. */
 export class PrintAgentRequestError extends Error {
@@ -29,6 +33,22 @@ export interface AgentRequest {
   origin?: string;
   timeoutMs: number;
 }
+
+type AgentCall = Pick<AgentRequest, 'path' | 'timeoutMs'>;
+
+/**
+ * Where each of the page's agent requests goes, and how long the shell
+ * waits for the answer. A ping or status waits as long as the page asked
+ * the agent to, and a little more, so that the agent's own answer comes
+ * first.
+ */
+export const AGENT_CALLS = {
+  health: (): AgentCall => ({ path: '/health', timeoutMs: PAGE_HEALTH_TIMEOUT_MS }),
+  ping: (body: { timeoutMs?: unknown }): AgentCall => ({ path: '/ping', timeoutMs: pingWaitMs(body.timeoutMs) }),
+  status: (body: { timeoutMs?: unknown }): AgentCall => ({ path: '/status', timeoutMs: pingWaitMs(body.timeoutMs) }),
+  print: (): AgentCall => ({ path: '/print', timeoutMs: PRINT_TIMEOUT_MS }),
+  discover: (): AgentCall => ({ path: '/discover', timeoutMs: DISCOVER_TIMEOUT_MS }),
+};
 
 export interface PrintAgentClient {
   request(request: AgentRequest): Promise<JsonValue>;

@@ -10,9 +10,8 @@ import { PRINT_AGENT_REQUEST_FAILED_MESSAGE, type PrintAgentPrintResult, type Pr
 import type { IpcService, RequestSender } from '../platform/types.js';
 import type { InFlightCount } from '../lifecycle/in-flight-count.js';
 import { sendAgentHttpRequest, type AgentHttpSend } from './agent-http.js';
-import { createPrintAgentClient, PrintAgentRequestError, type AgentRequest } from './agent-calls.js';
+import { AGENT_CALLS, createPrintAgentClient, PrintAgentRequestError, type AgentRequest } from './agent-calls.js';
 import {
-  pingWaitMs,
   validateDiscoverPayload,
   validatePingPayload,
   validatePrintPayload,
@@ -20,10 +19,6 @@ import {
 } from './request-validation.js';
 import { registerTrustedGroup, type OwnSenderCheckHandler } from '../ipc/register-handlers.js';
 import { errorText } from '../../shared/error-text.js';
-
-export const PAGE_HEALTH_TIMEOUT_MS = 2000;
-export const PRINT_TIMEOUT_MS = 8000;
-export const DISCOVER_TIMEOUT_MS = 10_000;
 
 export interface PrintAgentIpcDependencies {
   /** The print agent base URL, the same the manager was given. */
@@ -81,16 +76,16 @@ export function registerPrintAgentIpcHandlers(
     trustedOrigins,
     'printAgent',
     {
-      health: (_payload, sender) => forward(sender, { path: '/health', timeoutMs: PAGE_HEALTH_TIMEOUT_MS }),
-      ping: thenForward((body) => ({ path: '/ping', timeoutMs: pingWaitMs(body.timeoutMs) })),
-      status: thenForward((body) => ({ path: '/status', timeoutMs: pingWaitMs(body.timeoutMs) })),
+      health: (_payload, sender) => forward(sender, AGENT_CALLS.health()),
+      ping: thenForward(AGENT_CALLS.ping),
+      status: thenForward(AGENT_CALLS.status),
       print: {
         // The refused sender is a failure like any other: it too becomes the result record.
         ownSenderCheck: async (payload, sender, checkSender): Promise<PrintAgentPrintResult> => {
           try {
             const body = validatePrintPayload(payload);
             checkSender();
-            const send = () => forward(sender, { path: '/print', body, timeoutMs: PRINT_TIMEOUT_MS });
+            const send = () => forward(sender, { ...AGENT_CALLS.print(), body });
             return { success: true, data: await (deps.prints ? deps.prints.track(send) : send()) };
           } catch (error) {
             const message = errorText(error);
@@ -100,7 +95,7 @@ export function registerPrintAgentIpcHandlers(
           }
         },
       },
-      discover: thenForward(() => ({ path: '/discover', timeoutMs: DISCOVER_TIMEOUT_MS })),
+      discover: thenForward(AGENT_CALLS.discover),
       diagnostics: async () => {
         const health = await agent.probeHealth();
         return { baseUrl: deps.baseUrl, process: deps.getProcessStatus(), health };
