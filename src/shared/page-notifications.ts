@@ -7,7 +7,8 @@
  */
 import type { CustomerDisplayRendererState } from './customer-display-records.js';
 import { DESKTOP_NOTIFICATIONS, type DesktopBridgeContract } from './desktop-bridge-contract.js';
-import { CUSTOMER_DISPLAY_CHANNELS } from './ipc-channels.js';
+import { CUSTOMER_DISPLAY_CHANNELS, TILL_STATUS_CHANNELS } from './ipc-channels.js';
+import type { TillStatus } from './till-status-records.js';
 
 type ListenerRecord<L> = L extends (record: infer R) => void ? R : never;
 type SettingsListener = DesktopBridgeContract['customerDisplaySettings']['subscribe']['listener'];
@@ -19,6 +20,8 @@ export interface PageNotifications {
   [DESKTOP_NOTIFICATIONS.localTerminalConnection]: ListenerRecord<NonNullable<TerminalSubscriber['onConnection']>>;
   /** The customer display page: the whole state it draws, after every change. */
   [CUSTOMER_DISPLAY_CHANNELS.stateChanged]: CustomerDisplayRendererState;
+  /** The till status window: the whole record, after every change. */
+  [TILL_STATUS_CHANNELS.changed]: TillStatus;
 }
 
 export type PageNotificationChannel = keyof PageNotifications;

@@ -4,6 +4,7 @@
  * the bridge contract. Each `@ts-expect-error` line must fail to compile, or
  * the type check itself fails. Nothing here runs.
  */
+import type { TillStatus } from '../../shared/till-status-records.js';
 import { expectTypeOf } from 'vitest';
 
 import { onPageNotification } from '../../bridges/page-notifications.js';
@@ -16,7 +17,6 @@ import type { LocalTerminalConnectionNotification, LocalTerminalDataNotification
 import type { PageNotifications } from '../../shared/page-notifications.js';
 import type { QuiboDesktop } from '../../shared/quibo-desktop.js';
 import type { ShellWindow } from '../platform/types.js';
-import type { TillStatus } from '../till-status/status-record.js';
 import { notifyPage } from './page-notifications.js';
 
 declare const window: ShellWindow | undefined;
@@ -70,6 +70,7 @@ export function theBridgesReceiveTheSameRecords(): void {
   });
   // @ts-expect-error a listener for the connection record cannot take the data channel
   onPageNotification(host, DESKTOP_NOTIFICATIONS.localTerminalData, (record: LocalTerminalConnectionNotification) => record.connected);
-  // @ts-expect-error the till status record is the shell's own page's, not a bridge's
-  onPageNotification(host, TILL_STATUS_CHANNELS.changed, () => undefined);
+  onPageNotification(host, TILL_STATUS_CHANNELS.changed, (record) => {
+    expectTypeOf(record).toEqualTypeOf<TillStatus>();
+  });
 }

@@ -1,16 +1,8 @@
 import type { PageNotifications } from '../../shared/page-notifications.js';
-import { TILL_STATUS_CHANNELS } from '../../shared/ipc-channels.js';
 import type { ShellWindow } from '../platform/types.js';
-import type { TillStatus } from '../till-status/status-record.js';
 
-/**
- * Every notification the shell sends to a page, by channel: the bridges'
- * (typed from the bridge contract), and the till status window's, whose
- * page takes its record as it comes.
- */
-export interface ShellNotifications extends PageNotifications {
-  [TILL_STATUS_CHANNELS.changed]: TillStatus;
-}
+/** Every notification the shell sends to a page, by channel (src/shared/page-notifications.ts). */
+export type ShellNotifications = PageNotifications;
 
 export type ShellNotificationChannel = keyof ShellNotifications;
 

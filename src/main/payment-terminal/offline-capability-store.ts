@@ -4,6 +4,7 @@
  * read. Writes stage to a path of their own and rename into place, so a
  * reader never sees half a file and two provisionings never mix.
  */
+import type { OfflineCapabilitySummary } from '../../shared/till-status-records.js';
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -71,11 +72,6 @@ function available(capability: VivaOfflineCapability): OfflineCapabilityProvisio
  * are stored and the last status the page was given. Never a record's
  * content, its identifiers or its key.
  */
-export interface OfflineCapabilitySummary {
-  storedRecords: number;
-  lastStatus: { at: string; available: boolean; reason?: string; expiresAt?: string } | null;
-}
-
 export class VivaLocalOfflineCapabilityStore {
   private lastStatus: OfflineCapabilitySummary['lastStatus'] = null;
 

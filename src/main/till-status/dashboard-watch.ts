@@ -7,6 +7,7 @@
  * never polls the dashboard on its own. The probe asks the address without
  * its query or fragment; any HTTP answer means the server is there.
  */
+import type { DashboardState } from '../../shared/till-status-records.js';
 import http from 'node:http';
 import https from 'node:https';
 import { withoutQueryAndFragment } from '../window/startup-trace.js';
@@ -16,24 +17,6 @@ export const PROBE_TIMEOUT_MS = 4000;
 export const WATCHED_PROBE_INTERVAL_MS = 5000;
 /** Outages kept, newest last. */
 export const OUTAGE_LIMIT = 50;
-
-export interface DashboardOutage {
-  /** ISO 8601. */
-  start: string;
-  /** Absent while it lasts. */
-  end?: string;
-  /** Whole seconds, up to now while it lasts. */
-  lengthSeconds: number;
-}
-
-export interface DashboardState {
-  address: string;
-  lastLoad: { outcome: 'finished' | 'failed'; at: string } | null;
-  /** Null before the first probe. */
-  reachable: boolean | null;
-  lastProbeAt: string | null;
-  outages: DashboardOutage[];
-}
 
 export type DashboardProbe = (address: string) => Promise<boolean>;
 

@@ -5,6 +5,7 @@
  * included) and by `shell.openStatus`. Everything it shows comes from the
  * other subsystems' read-only accessors, handed in here.
  */
+import type { DeviceList } from '../../shared/till-status-records.js';
 import path from 'node:path';
 import { TILL_STATUS_SHORTCUT_CHANNEL } from '../../shared/ipc-channels.js';
 import { handleShellPage } from '../ipc/register-handlers.js';
@@ -14,7 +15,7 @@ import type { SubsystemHandle } from '../lifecycle/subsystem.js';
 import type { DashboardWatch } from './dashboard-watch.js';
 import { recentProblems } from './recent-log-lines.js';
 import { createRedactor } from './redaction.js';
-import { collectTillStatus, type DeviceList, type TillStatusSources } from './status-record.js';
+import { collectTillStatus, type TillStatusSources } from './status-record.js';
 import { createTillStatusWindows, type SaveBundleAnswer, type TillStatusWindowDependencies } from './status-window.js';
 import { bundleFileName, collectBundleEntries, writeBundle, zipEntries } from './support-bundle.js';
 import { errorText } from '../../shared/error-text.js';

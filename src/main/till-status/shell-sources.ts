@@ -3,11 +3,11 @@
  * read-only accessors, gathered here so that the start-up hands over the
  * handles and the till status decides what it shows of them.
  */
+import type { OfflineCapabilitySummary } from '../../shared/till-status-records.js';
 import type { DesktopGraphicsMode } from '../../shared/graphics-mode.js';
 import type { CustomerDisplayManager } from '../customer-display/display-manager.js';
 import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
 import type { PrintAgentStatus } from '../../shared/print-agent-records.js';
-import type { OfflineCapabilitySummary } from '../payment-terminal/offline-capability-store.js';
 import type { DesktopUpdater } from '../updater/desktop-updater.js';
 import type { MainWindowController } from '../window/main-window.js';
 import type { StartupTrace } from '../window/startup-trace.js';

@@ -3,56 +3,11 @@
  * shell's services through their read-only accessors. The same record feeds
  * the window and the bundle's status.json.
  */
+import type { DashboardState, DeviceList, OfflineCapabilitySummary, TillStatus } from '../../shared/till-status-records.js';
 import type { PrintAgentStatus } from '../../shared/print-agent-records.js';
 import type { DesktopUpdateStatus } from '../../shared/updater-records.js';
 import type { LocalTerminalActivity } from '../../shared/local-terminal-records.js';
-import type { OfflineCapabilitySummary } from '../payment-terminal/offline-capability-store.js';
 import type { UpdateCheckRecord } from '../updater/desktop-updater.js';
-import type { DashboardState } from './dashboard-watch.js';
-
-export interface DeviceList {
-  /** Null until listed. */
-  items: string[] | null;
-  error?: string;
-}
-
-export interface TillStatus {
-  collectedAt: string;
-  shell: {
-    version: string;
-    channel: string;
-    runtime: string;
-    windowMode: string;
-    graphicsMode: string;
-    startupTiming: string | null;
-    uptimeSeconds: number;
-    installationId: string | null;
-  };
-  dashboard: DashboardState;
-  printing: {
-    agent: {
-      state: string;
-      pid: number | null;
-      port: string;
-      restarts: number;
-      lastRestartReason: string | null;
-      lastExit: string | null;
-      lastError: string | null;
-      incompatible: boolean;
-    };
-    systemPrinters: DeviceList;
-    serialPorts: DeviceList;
-  };
-  payments: {
-    listener: LocalTerminalActivity;
-    /** Counts and the last status only; never a record's content. */
-    offline: OfflineCapabilitySummary;
-  };
-  customerDisplay: { screen: string | null; windowOpen: boolean; sessionActive: boolean; view: string };
-  updates: { status: string; waitingVersion: string | null; progressPercent: number | null; lastCheckAt: string | null; lastCheckError: string | null };
-  /** The last warn and error entries of the log, oldest first. */
-  recentProblems: string[];
-}
 
 export interface TillStatusSources {
   shell: () => Omit<TillStatus['shell'], 'uptimeSeconds' | 'startupTiming'>;

@@ -4,6 +4,7 @@
  * document; opening it again brings it forward. While it is open the shell
  * sends each changed record to it.
  */
+import type { TillStatus } from '../../shared/till-status-records.js';
 import { TILL_STATUS_CHANNELS, TILL_STATUS_WINDOW_TITLE } from '../../shared/ipc-channels.js';
 import type { IpcService, RequestSender, ShellWindow, SystemService, WindowService } from '../platform/types.js';
 import { notifyPage } from '../ipc/page-notifications.js';
@@ -15,7 +16,6 @@ import {
   type ShellPageWindowDependencies,
 } from '../shell-pages/shell-page-window.js';
 import { buildTillStatusDocument } from './status-document.js';
-import type { TillStatus } from './status-record.js';
 
 export const NOT_THE_TILL_STATUS_WINDOW = 'Only the till status window can use the till status bridge';
 /** How often an open window's record is looked at for changes. */

@@ -1,10 +1,10 @@
+import type { TillStatus } from '../../shared/till-status-records.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeSender, noHandlerMessage } from '../../../test/fakes/fake-platform.js';
 import { temporaryFolders } from '../../../test/support/start-up-waits.js';
 import { TILL_STATUS_CHANNELS, TILL_STATUS_SHORTCUT_CHANNEL } from '../../shared/ipc-channels.js';
 import { NOT_THE_TILL_STATUS_WINDOW } from './status-window.js';
 import { tillStatusFixture } from '../../../test/support/till-status/till-status-fixture.js';
-import type { TillStatus } from './status-record.js';
 
 const folders = temporaryFolders('till-status-window');
 afterEach(() => folders.removeAll());

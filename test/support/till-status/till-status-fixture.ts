@@ -1,4 +1,5 @@
 /** A till status built on the platform fake, with every source a field the test sets. */
+import type { OfflineCapabilitySummary } from '../../../src/shared/till-status-records.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createFakePlatform, type FakePlatform } from '../../fakes/fake-platform.js';
@@ -6,7 +7,6 @@ import type { PrintAgentStatus } from '../../../src/shared/print-agent-records.j
 import type { DesktopUpdateStatus } from '../../../src/shared/updater-records.js';
 import type { LocalTerminalActivity } from '../../../src/shared/local-terminal-records.js';
 import { createLogger } from '../../../src/main/logging/logger.js';
-import type { OfflineCapabilitySummary } from '../../../src/main/payment-terminal/offline-capability-store.js';
 import { createShellDocumentRegistry } from '../../../src/main/security/shell-documents.js';
 import type { UpdateCheckRecord } from '../../../src/main/updater/desktop-updater.js';
 import { createDashboardWatch } from '../../../src/main/till-status/dashboard-watch.js';
