@@ -10,6 +10,7 @@ import { createDesktopSettingsController, type DesktopSettingsControllerInputs }
 import { buildDesktopSettingsDocument } from './settings-document.js';
 import {
   openShellPageWindow,
+  serveOwnPage,
   shellPageWindowOptions,
   type ShellPageLook,
   type ShellPageWindow,
@@ -69,32 +70,17 @@ export function createDesktopSettingsWindows(deps: DesktopSettingsWindowDependen
       buildDocument,
       deps.isDark,
     );
-    const { window } = settings;
     const controller = createDesktopSettingsController(inputs);
-    const ensureOwnDocument = (sender: RequestSender): void => {
-      if (!settings.isOwnDocument(sender)) throw new Error(NOT_THE_SETTINGS_WINDOW);
-    };
-
-    deps.registerPageHandler(DESKTOP_SETTINGS_CHANNELS.getState, (_payload, sender) => {
-      ensureOwnDocument(sender);
-      return controller.getState();
-    });
-    deps.registerPageHandler(DESKTOP_SETTINGS_CHANNELS.saveState, (payload, sender) => {
-      ensureOwnDocument(sender);
-      return controller.saveState(payload);
-    });
-    const stopClose = deps.ipc.on(DESKTOP_SETTINGS_CHANNELS.close, (sender) => {
-      if (settings.isOwnDocument(sender) && !window.isDestroyed()) window.close();
-    });
-    const stopAppearance = deps.system.onAppearanceChanged(() => {
-      if (deps.followsSystem() && deps.isDark() !== settings.renderedDark()) settings.render();
-    });
-    window.onClosed(() => {
-      deps.ipc.removeHandler(DESKTOP_SETTINGS_CHANNELS.getState);
-      deps.ipc.removeHandler(DESKTOP_SETTINGS_CHANNELS.saveState);
-      stopClose();
-      stopAppearance();
-      if (open === settings) open = undefined;
+    serveOwnPage(settings, deps, {
+      handlers: {
+        [DESKTOP_SETTINGS_CHANNELS.getState]: () => controller.getState(),
+        [DESKTOP_SETTINGS_CHANNELS.saveState]: (payload) => controller.saveState(payload),
+      },
+      refusal: NOT_THE_SETTINGS_WINDOW,
+      closeChannel: DESKTOP_SETTINGS_CHANNELS.close,
+      onClosed: () => {
+        if (open === settings) open = undefined;
+      },
     });
     settings.render();
     return settings;

@@ -1,12 +1,12 @@
 /**
- * What the setup chooser and the settings window share: how their windows
+ * What the setup chooser, the settings window and the till status share: how their windows
  * are made, shown and rendered. Each is one of the shell's own documents
  * (registered as such for the permission and sender rules), sandboxed, with
  * only its own bridge.
  */
 import type { BridgeName } from '../../shared/bridge-names.js';
 import type { Logger } from '../logging/logger.js';
-import type { RequestSender, ScreenService, ShellWindow, WindowOptions } from '../platform/types.js';
+import type { IpcService, RequestSender, ScreenService, ShellWindow, SystemService, WindowOptions } from '../platform/types.js';
 import type { ShellDocumentRegistry } from '../security/shell-documents.js';
 import { shellPageBackground, shellPageDataUrl } from './shell-page.js';
 import { keepAboveMainWindow } from '../window/window-stacking.js';
@@ -103,4 +103,54 @@ export function openShellPageWindow(
     renderedDark: () => lastDark,
     isOwnDocument: (sender) => sender.window === window && deps.shellDocuments.isShellDocumentSender(sender),
   };
+}
+
+type PageHandler = (payload: unknown, sender: RequestSender) => unknown;
+
+/** What a shell page window answers and follows while it is open. */
+export interface OwnPageWiring {
+  /** The requests of the page, each answered only to this window's own document. */
+  handlers: Readonly<Record<string, PageHandler>>;
+  /** The message of a refused sender. */
+  refusal: string;
+  /** The page's one-way request to close its window. */
+  closeChannel: string;
+  /** Anything else that lives as long as the window (timers, watches), stopped when it closes. */
+  stops?: ReadonlyArray<() => void>;
+  onClosed?: () => void;
+}
+
+export interface OwnPageWiringDependencies extends Pick<ShellPageLook, 'isDark' | 'followsSystem'> {
+  ipc: Pick<IpcService, 'on' | 'removeHandler'>;
+  system: Pick<SystemService, 'onAppearanceChanged'>;
+  registerPageHandler: (channel: string, handler: PageHandler) => void;
+}
+
+/**
+ * Serves a shell page window's own document while the window is open: its
+ * requests (refused from any other sender), its close request, and a new
+ * rendering when the system's appearance changes under a "system" theme;
+ * all of it goes with the window.
+ */
+export function serveOwnPage(page: ShellPageWindow, deps: OwnPageWiringDependencies, wiring: OwnPageWiring): void {
+  const { window } = page;
+  for (const [channel, handler] of Object.entries(wiring.handlers)) {
+    deps.registerPageHandler(channel, (payload, sender) => {
+      if (!page.isOwnDocument(sender)) throw new Error(wiring.refusal);
+      return handler(payload, sender);
+    });
+  }
+  const stopClose = deps.ipc.on(wiring.closeChannel, (sender) => {
+    if (page.isOwnDocument(sender) && !window.isDestroyed()) window.close();
+  });
+  const stopAppearance = deps.system.onAppearanceChanged(() => {
+    if (deps.followsSystem() && deps.isDark() !== page.renderedDark()) page.render();
+  });
+  window.onClosed(() => {
+    for (const channel of Object.keys(wiring.handlers)) deps.ipc.removeHandler(channel);
+    stopClose();
+    stopAppearance();
+    for (const stop of wiring.stops ?? []) stop();
+    wiring.onClosed?.();
+  });
 }

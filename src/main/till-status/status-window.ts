@@ -10,6 +10,7 @@ import type { IpcService, RequestSender, ShellWindow, SystemService, WindowServi
 import { notifyPage } from '../ipc/page-notifications.js';
 import {
   openShellPageWindow,
+  serveOwnPage,
   shellPageWindowOptions,
   type ShellPageLook,
   type ShellPageWindow,
@@ -84,28 +85,8 @@ export function createTillStatusWindows(deps: TillStatusWindowDependencies) {
       deps.isDark,
     );
     const { window } = page;
-    const ensureOwnDocument = (sender: RequestSender): void => {
-      if (!page.isOwnDocument(sender)) throw new Error(NOT_THE_TILL_STATUS_WINDOW);
-    };
     let lastKey: string | undefined;
     let checking = false;
-
-    deps.registerPageHandler(TILL_STATUS_CHANNELS.getState, async (_payload, sender) => {
-      ensureOwnDocument(sender);
-      const status = await deps.collect();
-      lastKey = changeKey(status);
-      return status;
-    });
-    deps.registerPageHandler(TILL_STATUS_CHANNELS.saveBundle, (_payload, sender) => {
-      ensureOwnDocument(sender);
-      return deps.saveBundle(window);
-    });
-    const stopClose = deps.ipc.on(TILL_STATUS_CHANNELS.close, (sender) => {
-      if (page.isOwnDocument(sender) && !window.isDestroyed()) window.close();
-    });
-    const stopAppearance = deps.system.onAppearanceChanged(() => {
-      if (deps.followsSystem() && deps.isDark() !== page.renderedDark()) page.render();
-    });
     const stopWatch = deps.onWatch?.();
     const stopChecks = timers.every(CHANGE_CHECK_MS, () => {
       if (checking || window.isDestroyed()) return;
@@ -121,14 +102,21 @@ export function createTillStatusWindows(deps: TillStatusWindowDependencies) {
           checking = false;
         });
     });
-    window.onClosed(() => {
-      deps.ipc.removeHandler(TILL_STATUS_CHANNELS.getState);
-      deps.ipc.removeHandler(TILL_STATUS_CHANNELS.saveBundle);
-      stopClose();
-      stopAppearance();
-      stopChecks();
-      stopWatch?.();
-      if (open === page) open = undefined;
+    serveOwnPage(page, deps, {
+      handlers: {
+        [TILL_STATUS_CHANNELS.getState]: async () => {
+          const status = await deps.collect();
+          lastKey = changeKey(status);
+          return status;
+        },
+        [TILL_STATUS_CHANNELS.saveBundle]: () => deps.saveBundle(window),
+      },
+      refusal: NOT_THE_TILL_STATUS_WINDOW,
+      closeChannel: TILL_STATUS_CHANNELS.close,
+      stops: [stopChecks, ...(stopWatch ? [stopWatch] : [])],
+      onClosed: () => {
+        if (open === page) open = undefined;
+      },
     });
     page.render();
     return page;
