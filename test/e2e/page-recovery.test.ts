@@ -107,6 +107,7 @@ describe.skipIf(skipWithoutChromium)('pages that come back by themselves, on the
     await page.click(`#${OFFLINE_PAGE_IDS.openPos}`);
     await backOnPos(page, posUrl);
     expect(running.child.exitCode).toBeNull();
+    expect(fs.readFileSync(path.join(userDataDir, 'logs', 'main.log'), 'utf8')).toMatch(/"Open POS" pressed on the offline page after \d+ s; going to http:\/\/127\.0\.0\.1:\d+\/pos\n/);
     expect(recoveryLog().map((line) => line.replace(/^.*Page recovery: /, ''))).toEqual([
       'window=pos-main reason=crashed count=1 within 5 minutes; reloading the POS launch address',
       'window=pos-main reason=crashed count=2 within 5 minutes; reloading the POS launch address',

@@ -221,6 +221,15 @@ export class FakePage implements ShellPage {
   }
 
   /**
+   * A navigation within the document (`history.replaceState`, a fragment):
+   * Electron's `getURL()` answers the new address at once, and no load or
+   * will-navigate follows.
+   */
+  navigateInPage(url: string): void {
+    this.url = url;
+  }
+
+  /**
    * The page starts a top-level navigation. True when a listener cancelled
    * it. The fake does not carry a navigation out: the address stays as it was.
    */

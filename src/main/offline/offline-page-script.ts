@@ -27,15 +27,23 @@ export const OFFLINE_PAGE_IDS = {
 /** Delays of the page's timers, in milliseconds. */
 export const OFFLINE_PAGE_TIMINGS = { firstUpdate: 250, backgroundChecks: 3000, returnDelay: 800 } as const;
 
+/**
+ * Added to the page's own fragment as "Open POS" leaves it, so the shell can
+ * tell an operator's press from the page's return by itself: both go to the
+ * same address, and the page has no bridge to say which.
+ */
+export const OPEN_POS_PRESSED_MARK = '-open-pos';
+
 /** The markup's side of the page, handed to the script beside its inputs. */
 export interface OfflinePageLayout {
   ids: typeof OFFLINE_PAGE_IDS;
   timings: typeof OFFLINE_PAGE_TIMINGS;
+  openPosMark: string;
 }
 
-export const OFFLINE_PAGE_LAYOUT: OfflinePageLayout = { ids: OFFLINE_PAGE_IDS, timings: OFFLINE_PAGE_TIMINGS };
+export const OFFLINE_PAGE_LAYOUT: OfflinePageLayout = { ids: OFFLINE_PAGE_IDS, timings: OFFLINE_PAGE_TIMINGS, openPosMark: OPEN_POS_PRESSED_MARK };
 
-export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, timings }: OfflinePageLayout): void {
+export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, timings, openPosMark }: OfflinePageLayout): void {
   type View = 'unreachable' | 'no-internet' | 'checking' | 'ready' | 'stopped';
   const SIGNED_IN_ONCE = 'Offline POS works after this device has signed in and loaded POS once online.';
   const VIEWS: Record<View, { heading: string; description: string; status: string; retry: string; state: string }> = {
@@ -105,6 +113,15 @@ export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, t
 
   function goTo(url: string): void {
     window.location.replace(url);
+  }
+
+  function pressOpenPos(): void {
+    try {
+      history.replaceState(history.state, '', location.hash + openPosMark);
+    } catch {
+      // The press still goes through; only its mark in the log is lost.
+    }
+    goTo(inputs.posUrl);
   }
 
   function cancelNavigate(): void {
@@ -188,7 +205,7 @@ export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, t
     if (retryButton) retryButton.hidden = true;
     const openPos = element(ids.openPos);
     if (openPos) openPos.className = 'primary';
-    openPos?.addEventListener('click', () => goTo(inputs.posUrl));
+    openPos?.addEventListener('click', pressOpenPos);
     return;
   }
 
@@ -201,7 +218,7 @@ export function runOfflineFallbackPage(inputs: OfflinePageScriptInputs, { ids, t
     }
     void check(false);
   });
-  element(ids.openPos)?.addEventListener('click', () => goTo(inputs.posUrl));
+  element(ids.openPos)?.addEventListener('click', pressOpenPos);
   window.addEventListener('online', () => {
     forceNoInternet = false;
     update();

@@ -1,3 +1,4 @@
+import { OPEN_POS_PRESSED_MARK } from '../offline/offline-page-script.js';
 import { describe, expect, it } from 'vitest';
 
 import { createFakePlatform, type FakeWindow } from '../../../test/fakes/fake-platform.js';
@@ -102,6 +103,18 @@ describe('the load sequence', () => {
     window.page.fireWillNavigate(`${POS}?token=secret`);
     window.page.fireWillNavigate(POS);
     expect(logs().filter((line) => line.startsWith('info:'))).toEqual([`info: Dashboard back: the offline page went to ${POS} after 42 s`]);
+  });
+
+  it('tells an operator pressing "Open POS" on the offline page from its return by itself', async () => {
+    const { window, logs, clock, start } = setup();
+    window.page.loadResult = (url) => (url === POS ? Promise.reject(new Error("ERR_CONNECTION_REFUSED (-102) loading 'x'")) : Promise.resolve());
+    start();
+    await settle();
+    await clock.advance(7_000);
+    // What the page's button does before it leaves.
+    window.page.navigateInPage(`${window.page.getURL()}${OPEN_POS_PRESSED_MARK}`);
+    window.page.fireWillNavigate(POS);
+    expect(logs().filter((line) => line.startsWith('info:'))).toEqual([`info: "Open POS" pressed on the offline page after 7 s; going to ${POS}`]);
   });
 
   it('leaves an aborted load (-3) alone: no fallback page, no log', async () => {

@@ -9,6 +9,7 @@ import { withoutQueryAndFragment } from './logged-address.js';
 import type { Logger } from '../logging/logger.js';
 import { classifyDesktopLoadFailure, POS_STOPPED_FALLBACK_REASON } from '../offline/load-failure.js';
 import { buildDesktopOfflineFallbackDataUrl, isDesktopOfflineFallbackUrl } from '../offline/offline-fallback-url.js';
+import { OPEN_POS_PRESSED_MARK } from '../offline/offline-page-script.js';
 import type { LoadFailure, WindowService } from '../platform/types.js';
 import { getLoadErrorCode, isIgnoredLoadErrorCode } from './load-errors.js';
 import { describeFailure, type MainWindowRecord } from './main-window.js';
@@ -97,7 +98,9 @@ export function createPosLoadSequence(deps: PosLoadSequenceDependencies): (recor
       if (offlineSince === undefined || isDesktopOfflineFallbackUrl(navigation.url) || !isDesktopOfflineFallbackUrl(window.page.getURL())) return;
       const seconds = Math.round((now() - offlineSince) / 1000);
       offlineSince = undefined;
-      deps.logger.info('desktop-shell', `Dashboard back: the offline page went to ${withoutQueryAndFragment(navigation.url)} after ${seconds} s`);
+      const address = withoutQueryAndFragment(navigation.url);
+      if (window.page.getURL().endsWith(OPEN_POS_PRESSED_MARK)) deps.logger.info('desktop-shell', `"Open POS" pressed on the offline page after ${seconds} s; going to ${address}`);
+      else deps.logger.info('desktop-shell', `Dashboard back: the offline page went to ${address} after ${seconds} s`);
     });
 
     // Every navigation of the window: the first load, the page's own, reloads.
