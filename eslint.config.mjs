@@ -104,7 +104,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/main/platform/**', 'src/bridges/host/**', 'test/e2e/**', 'scripts/**', 'bench/**'],
+    // The contract's Electron subject plays the toolkit's own side inside Electron's main process.
+    files: ['src/main/platform/**', 'src/bridges/host/**', 'test/e2e/**', 'test/contract/electron/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -7,7 +7,7 @@ import { defineConfig } from 'vitest/config';
 // one of these files.
 export default defineConfig({
   test: {
-    include: ['test/e2e/**/*.test.ts', 'test/contract/**/*.chromium.test.ts'],
+    include: ['test/e2e/**/*.test.ts', 'test/contract/**/*.chromium.test.ts', 'test/contract/**/*.electron.test.ts'],
     environment: 'node',
     // No test may reach past this machine's loopback.
     setupFiles: ['test/support/loopback-only-network.ts'],
