@@ -58,11 +58,31 @@ async function npmStart(userDataDir = tempFolder('npm-start'), env: Record<strin
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  runs.push(child);
+  runs.push({ child, userDataDir });
   return { child, userDataDir, ports, output: () => output, exited };
 }
 
-const runs: ChildProcess[] = [];
+const runs: Array<{ child: ChildProcess; userDataDir: string }> = [];
+
+/**
+ * Every process started with the run's data folder in its environment: the
+ * shell (in a process group of its own, which outlives npm's when a test
+ * fails half-way), its browser and its print agent.
+ */
+function processesWithDataFolder(userDataDir: string): number[] {
+  const marker = `QUIBO_DESKTOP_USER_DATA_DIR=${userDataDir}\0`;
+  return fs
+    .readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        return fs.readFileSync(`/proc/${pid}/environ`, 'latin1').includes(marker);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
 
 /** Every process still alive in a group, or whose command line names the run's data folder. */
 function leftovers(run: NpmStart): string[] {
@@ -133,11 +153,14 @@ function shellPids(run: NpmStart): number[] {
 }
 
 afterEach(() => {
-  for (const child of runs.splice(0)) {
-    try {
-      process.kill(-child.pid!, 'SIGKILL');
-    } catch {
-      // Gone already.
+  for (const { child, userDataDir } of runs.splice(0)) {
+    const strays = processesWithDataFolder(userDataDir);
+    for (const target of [-child.pid!, ...strays.map((pid) => -pid), ...strays]) {
+      try {
+        process.kill(target, 'SIGKILL');
+      } catch {
+        // Gone already, or not a group's leader.
+      }
     }
   }
 });
