@@ -10,7 +10,7 @@ export default defineConfig({
     include: ['test/e2e/**/*.test.ts', 'test/contract/**/*.chromium.test.ts', 'test/contract/**/*.electron.test.ts'],
     environment: 'node',
     // No test may reach past this machine's loopback.
-    setupFiles: ['test/support/loopback-only-network.ts'],
+    setupFiles: ['test/support/loopback-only-network.ts', 'test/e2e/remove-temp-folders.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // Each file's engine uses more than one core; more files at once than

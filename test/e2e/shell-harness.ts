@@ -21,8 +21,21 @@ export function freePort(): Promise<number> {
 
 const TEMP_PREFIX = path.join(os.tmpdir(), 'quibo-e2e-');
 
+const madeFolders: string[] = [];
+
 export function tempFolder(prefix: string): string {
-  return fs.mkdtempSync(`${TEMP_PREFIX}${prefix}-`);
+  const folder = fs.mkdtempSync(`${TEMP_PREFIX}${prefix}-`);
+  madeFolders.push(folder);
+  return folder;
+}
+
+/**
+ * Removes the folders this test file made (run once its shells are down,
+ * from test/e2e/remove-temp-folders.ts): each holds a browser profile of
+ * tens of megabytes, and every run makes dozens.
+ */
+export function removeTempFolders(): void {
+  for (const folder of madeFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
 }
 
 /** A shell's own ports: its engine's debugging port and its print agent's, both from the kernel. */
