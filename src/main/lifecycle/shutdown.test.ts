@@ -83,6 +83,27 @@ describe('createShutdown', () => {
     expect(lines).toContain('warn desktop-shell Shutdown ran out of its 3000 ms; stopping local-terminal, telemetry without waiting');
   });
 
+  it('tells when every stop is over, those started without waiting included, each within its own bound', async () => {
+    const { logger } = recordingLogger();
+    const shutdown = createShutdown({ logger, timeoutMs: 5000, deadlineMs: 3000 });
+    let agentEnded = false;
+    shutdown.started({ name: 'print-agent', stop: () => new Promise<void>((resolve) => setTimeout(() => ((agentEnded = true), resolve()), 4000)) });
+    shutdown.started({ name: 'hung', stop: () => new Promise<void>(() => undefined), stopTimeoutMs: 8000 });
+
+    let ran = false;
+    let allStopped = false;
+    void shutdown.run().then(() => (ran = true));
+    void shutdown.allStopped().then(() => (allStopped = true));
+    // The hung stop has the deadline's 3 s; the agent is then started without waiting and ends at 7 s.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([ran, agentEnded, allStopped]).toEqual([true, false, false]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([agentEnded, allStopped]).toEqual([true, false]);
+    // The hung stop is waited for up to its own 8 s, not for ever.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(allStopped).toBe(true);
+  });
+
   it('holds a stop to its own shorter bound', async () => {
     const { lines, logger } = recordingLogger();
     const shutdown = createShutdown({ logger });

@@ -38,6 +38,12 @@ export interface Shutdown {
   started<T extends SubsystemHandle>(handle: T): T;
   /** Stops every started subsystem in reverse order, each bounded in time, the whole too; runs once. */
   run(options?: ShutdownRunOptions): Promise<void>;
+  /**
+   * Resolves once the run has ended and every stop it started is over, or
+   * past its own bound, even those started without waiting after the
+   * deadline: an installer must not meet a print agent still running.
+   */
+  allStopped(): Promise<void>;
 }
 
 /**
@@ -51,6 +57,8 @@ export function createShutdown(deps: ShutdownDependencies): Shutdown {
   const deadlineMs = deps.deadlineMs ?? SHUTDOWN_DEADLINE_MS;
   const handles: SubsystemHandle[] = [];
   const stopping = new Map<SubsystemHandle, Promise<void>>();
+  // Each stop's own call, bounded by its own time rather than what was left of the deadline.
+  const ending: Promise<unknown>[] = [];
   let running: Promise<void> | undefined;
 
   function bounded(handle: SubsystemHandle, stop: () => Promise<void> | void, boundMs: number): Promise<void> {
@@ -79,7 +87,24 @@ export function createShutdown(deps: ShutdownDependencies): Shutdown {
     const existing = stopping.get(handle);
     if (existing) return existing;
     const stop = handle.stop;
-    const done = stop ? bounded(handle, stop, Math.max(0, Math.min(handle.stopTimeoutMs ?? timeoutMs, leftMs))) : Promise.resolve();
+    const ownBoundMs = handle.stopTimeoutMs ?? timeoutMs;
+    let call: Promise<unknown> | undefined;
+    const done = stop
+      ? bounded(
+          handle,
+          () => {
+            const result = Promise.resolve(stop());
+            call = result;
+            return result;
+          },
+          Math.max(0, Math.min(ownBoundMs, leftMs)),
+        )
+      : Promise.resolve();
+    if (call) {
+      let timer: NodeJS.Timeout | undefined;
+      const own = new Promise<void>((resolve) => (timer = setTimeout(resolve, ownBoundMs)));
+      ending.push(Promise.race([call.catch(() => undefined), own]).finally(() => clearTimeout(timer)));
+    }
     stopping.set(handle, done);
     return done;
   }
@@ -109,6 +134,10 @@ export function createShutdown(deps: ShutdownDependencies): Shutdown {
     started(handle) {
       handles.push(handle);
       return handle;
+    },
+    async allStopped() {
+      await running;
+      await Promise.all(ending);
     },
     run(options = {}) {
       const startedAt = now();

@@ -216,7 +216,11 @@ async function load(platform: Platform, options: StartShellOptions) {
       releaseChannel,
       feedUrl: config.getUpdatesUrl(),
       logger,
-      shutDown: () => shutDown(),
+      // To its very end: stops the deadline only started must be over before an installer runs.
+      shutDown: async () => {
+        await shutDown();
+        await shutdown.allStopped();
+      },
       relaunch: () => app.relaunch(relaunchArguments(app.argv)),
       env,
     }),
@@ -484,7 +488,17 @@ async function readyPhase(loaded: Loaded) {
         writeStored: (mode) => settings.writePersistedWindowMode(mode),
         getLaunchAtLoginState: () => loaded.launchAtLogin.getLaunchAtLoginState(),
         setLaunchAtLoginEnabled: (enabled) => loaded.launchAtLogin.setLaunchAtLoginEnabled(enabled),
-        showChooser: (input) => shellPages.showDesktopSetupChooser(input),
+        showChooser: async (input) => {
+          const shownAt = performance.now();
+          const selection = await shellPages.showDesktopSetupChooser(input);
+          // A person's time at the chooser is theirs, not the start-up's.
+          loaded.startupTrace.chooserClosed(performance.now() - shownAt);
+          logger.info(
+            'desktop-shell',
+            `Setup chooser: window mode ${selection.windowMode}, launch at login ${selection.launchAtLoginEnabled ? 'on' : 'off'}`,
+          );
+          return selection;
+        },
         logger,
       }),
   };

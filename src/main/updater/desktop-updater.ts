@@ -126,6 +126,7 @@ export class DesktopUpdater {
 
   /** A check nobody waits on: a failure stays in the status (and the log) only. */
   async checkForUpdatesInBackground(): Promise<void> {
+    if (this.backgroundStopped) return;
     try {
       await this.checkForUpdates();
     } catch {
@@ -144,6 +145,13 @@ export class DesktopUpdater {
     const options = { silent: false };
     if (this.deps.installAndRelaunch) void this.deps.installAndRelaunch(options);
     else facility.quitAndInstall(options);
+  }
+
+  private backgroundStopped = false;
+
+  /** The shutdown has begun: no background check starts a download from now on. */
+  stopBackgroundChecks(): void {
+    this.backgroundStopped = true;
   }
 
   /** A check now and every four hours in packaged runs; never in development. */

@@ -85,9 +85,16 @@ export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
     onLapse: () => deps.logger.warn('updater', 'The POS page did not clear its busy flag within 2 hours; it has lapsed'),
   });
   registerUpdaterIpcHandlers(deps.requests.ipc, deps.requests.trustedOrigins, updater, busy);
-  // No stop: a downloaded update is installed by the facility itself when the shell quits.
+  // Set by the stop: a night's minute check or a background check that
+  // fires while the shell shuts down (a session end at night) starts nothing.
+  let stopped = false;
   return {
     name: 'updater',
+    // A downloaded update is installed by the facility itself when the shell quits, as allowed.
+    stop: () => {
+      stopped = true;
+      updater.stopBackgroundChecks();
+    },
     updater,
     installAndRelaunch,
     restart: createUpdateAwareRestart({ facility, installAndRelaunch, relaunch: deps.relaunch }),
@@ -103,9 +110,10 @@ export function setupUpdater(deps: UpdaterSetupDependencies): UpdaterSubsystem {
         isDisplaySessionActive: hooks.isDisplaySessionActive,
         printsInFlight: hooks.printsInFlight,
         getStatus: () => updater.getStatus(),
-        lookAtFeed: () => updater.checkForUpdates(),
+        lookAtFeed: () => (stopped ? Promise.resolve() : updater.checkForUpdates()),
         // Unattended: nobody is there to answer the installer's window, and it starts the shell again itself.
         install: () => {
+          if (stopped) return;
           hooks.beforeInstall();
           void installAndRelaunch({ silent: true });
         },

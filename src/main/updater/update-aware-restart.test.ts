@@ -31,6 +31,24 @@ describe('the update-aware restart', () => {
       'install silent=true',
       true,
     ],
+    [
+      'a download halted since relaunches without installing it',
+      (f) => {
+        f.fire({ kind: 'downloaded', version: '1.3.0' });
+        f.fire({ kind: 'not-available', version: '1.2.0' });
+      },
+      'relaunch',
+      false,
+    ],
+    [
+      'a download withdrawn since relaunches without installing it',
+      (f) => {
+        f.fire({ kind: 'downloaded', version: '1.3.0' });
+        f.fire({ kind: 'withdrawn', version: '1.3.0' });
+      },
+      'relaunch',
+      false,
+    ],
   ])('%s', (_label, prepare, call, installOnQuit) => {
     const facility = new FakeSelfUpdateService();
     facility.configure({ feedUrl: 'http://127.0.0.1:9/feed', allowPrerelease: false });

@@ -24,6 +24,8 @@ export function createUpdateAwareRestart(deps: UpdateAwareRestartDependencies): 
   let downloaded = false;
   deps.facility?.onEvent((event) => {
     if (event.kind === 'downloaded') downloaded = true;
+    // Halted or withdrawn since: the file stays in the cache, but a restart must not install it.
+    if (event.kind === 'not-available' || event.kind === 'withdrawn') downloaded = false;
   });
   return () => {
     const facility = deps.facility;

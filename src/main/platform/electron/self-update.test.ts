@@ -167,4 +167,13 @@ describe('the electron-updater facility', () => {
     service.setInstallOnQuit(true);
     expect(model.autoInstallOnAppQuit).toBe(true);
   });
+
+  it('keeps the install on quit off when a download finishes after the shell turned it off', () => {
+    const { model, service } = setup();
+    service.configure({ feedUrl: 'http://127.0.0.1:9/feed', allowPrerelease: false });
+    // A plain relaunch while the download runs: its silent install on this quit would end the new shell.
+    service.setInstallOnQuit(false);
+    model.emit('update-downloaded', { version: '1.3.0' });
+    expect(model.autoInstallOnAppQuit).toBe(false);
+  });
 });

@@ -34,6 +34,10 @@ export function isPrereleaseVersion(version: string): boolean {
 export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUpdateService {
   const listeners = new Set<(event: SelfUpdateEvent) => void>();
   let engine: UpdaterEngine | undefined;
+  // Turned off by the shell (a plain relaunch, a failed hand-over): a
+  // download that finishes afterwards must not turn it back on, or its
+  // silent install on this quit would end the relaunched shell.
+  let installOnQuitHeld = false;
 
   const emit = (event: SelfUpdateEvent): void => {
     for (const listener of [...listeners]) listener(event);
@@ -56,7 +60,7 @@ export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUp
     });
     loaded.on('download-progress', (info: ProgressInfo) => emit({ kind: 'progress', percent: info.percent }));
     loaded.on('update-downloaded', (info: UpdateInfo) => {
-      loaded.autoInstallOnAppQuit = true;
+      loaded.autoInstallOnAppQuit = !installOnQuitHeld;
       emit({ kind: 'downloaded', version: info.version });
     });
     loaded.on('error', (error: Error) => emit({ kind: 'error', error }));
@@ -120,6 +124,7 @@ export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUp
     },
     setInstallOnQuit(enabled) {
       // Read by electron-updater's quit handler when the quit comes, so it may change until then.
+      installOnQuitHeld = !enabled;
       engineOf().autoInstallOnAppQuit = enabled;
     },
     onEvent(listener) {
