@@ -1,3 +1,4 @@
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,6 +57,26 @@ describe.skipIf(!HAS_OPENSSL)('card terminal emulator, through the shell’s own
     expect(settled).toMatchObject({ statusCode: 200, state, message });
     if (outcome === 'approve') expect(settled.saleResponse).toMatchObject({ amount: 1320, merchantReference: 'Order 7' });
     else expect(settled.saleResponse).toBeUndefined();
+  });
+
+  it('serves its page and buttons only to requests made by this machine\'s own names, never to a rebound site name', async () => {
+    const web = new URL(emulator.webUrl);
+    const askWithHost = (host: string, method = 'GET', pathname = '/') =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const request = http.request({ host: '127.0.0.1', port: Number(web.port), method, path: pathname, headers: { host } }, (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        });
+        request.on('error', reject);
+        request.end();
+      });
+    const rebound = await askWithHost(`shop-offers.example:${web.port}`);
+    expect(rebound.status).toBe(421);
+    expect(rebound.body).not.toContain('name="token"');
+    expect((await askWithHost(`shop-offers.example:${web.port}`, 'POST', '/sessions/x/approve')).status).toBe(421);
+    expect((await askWithHost(`127.0.0.1:${web.port}`)).status).toBe(200);
+    expect((await askWithHost(`localhost:${web.port}`)).status).toBe(200);
   });
 
   it('aborts a waiting sale, and refuses one it does not know', async () => {

@@ -180,6 +180,11 @@ function listen(server: http.Server, port: number): Promise<number> {
   });
 }
 
+/** The Host of a request made to this machine by its own name: 127.0.0.1, localhost or [::1], with a port. */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  return typeof host === 'string' && /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i.test(host);
+}
+
 export async function startCardTerminalEmulator(options: CardTerminalEmulatorOptions): Promise<CardTerminalEmulator> {
   const { key, cert } = loadOrCreateCertificate(options.certificateDir);
   const fingerprint = certificateFingerprint(cert);
@@ -251,6 +256,9 @@ export async function startCardTerminalEmulator(options: CardTerminalEmulatorOpt
 
   const web = http.createServer((request, response) => {
     void (async () => {
+      // A site the developer visits could have its name resolve to 127.0.0.1
+      // and read the page's token; only this machine's own names are served.
+      if (!isLoopbackHostHeader(request.headers.host)) return void response.writeHead(421, { 'content-type': 'text/plain' }).end('Misdirected request');
       const { pathname } = new URL(request.url ?? '/', 'http://emulator');
       const action = /^\/sessions\/([^/]+)\/(approve|decline|timeout)$/.exec(pathname);
       if (request.method === 'POST' && action) {

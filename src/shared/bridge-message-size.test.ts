@@ -11,6 +11,11 @@ describe('exceedsJsonSize', () => {
     ['the same text within the limit', 'x'.repeat(98), 100, false],
     ['many keys with empty values', Object.fromEntries(Array.from({ length: 50 }, (_, index) => [`k${index}`, null])), 100, true],
     ['a byte view', new Uint8Array(100), 100, true],
+    // What structured clone carries whole though JSON would write `{}`.
+    ['a buffer', new ArrayBuffer(100), 100, true],
+    ['a map of long texts', new Map([['a', 'x'.repeat(200)]]), 100, true],
+    ['a set of long texts', new Set(['x'.repeat(200)]), 100, true],
+    ['a small map', new Map([['a', 1]]), 100, false],
   ])('%s', (_case, value, limit, expected) => {
     expect(exceedsJsonSize(value, limit)).toBe(expected);
   });

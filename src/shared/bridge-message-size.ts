@@ -26,7 +26,21 @@ export function exceedsJsonSize(value: unknown, limit: number = MAX_BRIDGE_MESSA
       size += 2 + next.length;
       for (let index = next.length - 1; index >= 0 && size <= limit; index -= 1) pending.push(next[index]);
     } else if (ArrayBuffer.isView(next)) size += next.byteLength * 4;
-    else if (next !== null && typeof next === 'object') {
+    else if (next instanceof ArrayBuffer || (typeof SharedArrayBuffer !== 'undefined' && next instanceof SharedArrayBuffer)) size += next.byteLength * 4;
+    // Structured clone carries these whole, though JSON would write them as `{}`.
+    else if (next instanceof Map) {
+      size += 2 + next.size;
+      for (const [key, entry] of next) {
+        if (size > limit) return true;
+        pending.push(key, entry);
+      }
+    } else if (next instanceof Set) {
+      size += 2 + next.size;
+      for (const entry of next) {
+        if (size > limit) return true;
+        pending.push(entry);
+      }
+    } else if (next !== null && typeof next === 'object') {
       size += 2;
       for (const key of Object.keys(next)) {
         size += key.length + 4;

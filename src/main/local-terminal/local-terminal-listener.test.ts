@@ -169,6 +169,10 @@ describe('connections', () => {
     expect(harness.warnings).toContain('refused a terminal connection from 192.168.1.77: the terminal at 192.168.1.50 is connected');
     expect(terminal.closed).toBe(false);
 
+    // The same host dialling in a loop is told once, not once a connection.
+    for (let attempt = 0; attempt < 5; attempt += 1) await (await dialFrom(harness, port, '192.168.1.77')).waitForClose();
+    expect(harness.warnings.filter((line) => line.startsWith('refused a terminal connection from 192.168.1.77'))).toHaveLength(1);
+
     // Once the terminal has hung up, the link is free for whichever terminal dials next.
     terminal.close();
     await waitUntil(() => harness.connections.length === 2, 'the disconnect notification');

@@ -65,7 +65,11 @@ interface TerminalConnection {
   readonly socket: net.Socket;
   readonly address: string;
   readonly filter: EnqFilter;
+  /** The other hosts refused while this link is held, each logged once; a few at most. */
+  readonly refused: Set<string>;
 }
+
+const MOST_REFUSALS_LOGGED = 16;
 
 const ACK_BYTE = Buffer.from([ACK]);
 
@@ -181,14 +185,18 @@ export class LocalTerminalListener {
     if (held && held.address !== address && !held.socket.destroyed) {
       // Another host must not take over a terminal's link: its frames would
       // reach the page as the terminal's answers (a forged approval).
-      this.deps.logger.warn('local-terminal', `refused a terminal connection from ${address}: the terminal at ${held.address} is connected`);
+      // Once per intruder and held link: a host that dials in a loop must not flood the log (and the support bundle).
+      if (!held.refused.has(address) && held.refused.size < MOST_REFUSALS_LOGGED) {
+        held.refused.add(address);
+        this.deps.logger.warn('local-terminal', `refused a terminal connection from ${address}: the terminal at ${held.address} is connected`);
+      }
       socket.destroy();
       return;
     }
     // A terminal that rebooted dials again while its stale connection lingers.
     if (held) this.drop(held);
 
-    const connection: TerminalConnection = { socket, address, filter: new EnqFilter() };
+    const connection: TerminalConnection = { socket, address, filter: new EnqFilter(), refused: new Set() };
     this.connection = connection;
     socket.setNoDelay(true);
     socket.setKeepAlive(true, KEEP_ALIVE_INITIAL_DELAY_MS);

@@ -75,17 +75,18 @@ describe('createCommandRunner with real child processes', () => {
     expect(isRunning(call!.pid)).toBe(false);
   });
 
-  it('settles at its time-out while a descendant of the program still holds its output open', async () => {
-    // The program exits at once; the background sleep inherited its pipes.
+  it.each<[string, string, (outcome: { stdout?: string; message?: string }) => void]>([
+    ['a program that succeeded succeeds, with its output', 'exit 0', (outcome) => expect(outcome.message).toBeUndefined()],
+    ['a program that failed fails with its own reason', 'exit 3', (outcome) => expect(outcome.message).toBe('Command failed: sh exited with code 3')],
+  ])('settles before its limit while a descendant of the program still holds its output open: %s', async (_case, ending, check) => {
+    // The program ends at once; the background sleep inherited its pipes and holds them for 30 s.
     const run = createCommandRunner();
-    const started = Date.now();
-
-    const error = await failureOf(run({ program: 'sh', args: ['-c', 'sleep 30 & echo $!; exit 0'], timeoutMs: 500 }));
-
-    const elapsed = Date.now() - started;
-    process.kill(Number(error.stdout.trim()), 'SIGKILL');
-    expect(error.message).toBe('Command failed: sh timed out after 500ms');
-    expect(elapsed).toBeLessThan(10_000);
+    const outcome = await run({ program: 'sh', args: ['-c', `sleep 30 & echo $!; ${ending}`], timeoutMs: 20_000 }).then(
+      (output) => ({ stdout: output.stdout }),
+      (error: CommandError) => ({ stdout: error.stdout, message: error.message }),
+    );
+    process.kill(Number(outcome.stdout?.trim()), 'SIGKILL');
+    check(outcome);
   });
 
   it.each(['stdout', 'stderr'] as const)('allows %s exactly 1048576 bytes and kills a program that writes one more', async (stream) => {

@@ -8,6 +8,8 @@ const COMMAND_FAILED_PREFIX = 'Command failed:';
 
 /** How long a killed program may take to be reaped before the call settles anyway. */
 const KILL_GRACE_MS = 250;
+/** How long after the program's own exit its output may still arrive before the call settles without it. */
+const EXIT_OUTPUT_GRACE_MS = 250;
 
 export interface CommandRequest {
   /** Started directly, never through a command shell; looked up on the environment's PATH. */
@@ -97,6 +99,7 @@ export function createCommandRunner(options: CommandRunnerOptions = {}): Command
         settled = true;
         clearTimeout(timer);
         clearTimeout(killGrace);
+        clearTimeout(exitGrace);
         const output = { stdout: stdout.text(), stderr: stderr.text() };
         if (failure === undefined) {
           resolve(output);
@@ -111,8 +114,17 @@ export function createCommandRunner(options: CommandRunnerOptions = {}): Command
       // The program's own exit is awaited only briefly, so that a caller sees
       // it gone; a process stuck in the kernel does not hold the call either.
       let killGrace: NodeJS.Timeout | undefined;
+      let exitGrace: NodeJS.Timeout | undefined;
       const end = (reason: string): void => {
         if (settled || killGrace !== undefined) return;
+        // The program itself has ended: its own result stands (a print that
+        // went out is not a time-out, or the page would print it again).
+        if (child.exitCode !== null || child.signalCode !== null) {
+          child.stdout?.destroy();
+          child.stderr?.destroy();
+          finish(ownFailure);
+          return;
+        }
         const failure = `${COMMAND_FAILED_PREFIX} ${request.program} ${reason}`;
         ownFailure = failure;
         child.kill('SIGKILL');
@@ -143,6 +155,9 @@ export function createCommandRunner(options: CommandRunnerOptions = {}): Command
           const reason = signal ? `was ended by ${signal}` : `exited with code ${code}`;
           ownFailure = `${COMMAND_FAILED_PREFIX} ${request.program} ${reason}`;
         }
+        // 'close' follows at once unless a descendant inherited the pipes
+        // (`sh -c 'sleep 60 &'`): then the program's result comes without them.
+        exitGrace = setTimeout(() => end('exited'), EXIT_OUTPUT_GRACE_MS);
       });
 
       child.on('close', () => finish(ownFailure));

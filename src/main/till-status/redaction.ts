@@ -8,11 +8,14 @@
 export const REDACTED = '[redacted]';
 
 /** Names under which secrets are kept: client secrets, keys, tokens, passwords, capabilities. */
-const SECRET_NAME = /(secret|password|passwd|token|authorization|cookie|credential|capability|certificate|signature|key$)/i;
+const SECRET_NAME = /(secret|password|passwd|pass$|pwd|token|auth|cookie|credential|capability|certificate|signature|key$)/i;
 
 /** `name=value`, `name: value` and `"name":"value"` where the name looks secret. */
 const NAMED_VALUE =
-  /(["']?(?:[A-Za-z0-9_.-]*(?:secret|password|passwd|token|authorization|cookie|credential|capability|certificate|signature)[A-Za-z0-9_.-]*|[A-Za-z0-9_.-]*key)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
+  /(["']?(?:[A-Za-z0-9_.-]*(?:secret|password|passwd|pwd|token|authorization|cookie|credential|capability|certificate|signature)[A-Za-z0-9_.-]*|[A-Za-z0-9_.-]*key)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
+
+/** The user name and password of an address (`scheme://user:password@host`). */
+const ADDRESS_USER = /(\b[a-z][a-z0-9+.-]*:\/\/)[^\s"'<>/@]+@/gi;
 
 /** An address's query and fragment, up to the next space or quote. */
 const ADDRESS_TAIL = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>?#]*)[?#][^\s"'<>]*/gi;
@@ -45,6 +48,7 @@ export function createRedactor(knownSecrets: readonly (string | undefined)[]): R
     let result = value;
     for (const secret of known) result = result.split(secret).join(REDACTED);
     return result
+      .replace(ADDRESS_USER, `$1${REDACTED}@`)
       .replace(ADDRESS_TAIL, '$1')
       .replace(KEY_SHAPES, REDACTED)
       .replace(BEARER, `$1 ${REDACTED}`)

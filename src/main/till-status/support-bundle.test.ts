@@ -22,6 +22,8 @@ const SECRETS = {
   fragment: 'fragment-session-88ab3',
   clipboard: 'clipboard-card-4111111111111111',
   bearer: 'bearer-credential-aa71e',
+  addressPassword: 'hunter2-staging-pass',
+  nestedPassword: 'nested-pass-0c4d1',
 } as const;
 
 function seed(userDataPath: string) {
@@ -42,6 +44,7 @@ function seed(userDataPath: string) {
       `[2027-01-02 08:10:02.000] [warn]  (electron:desktop-shell) Provisioned ${capability}`,
       `[2027-01-02 08:10:03.000] [warn]  (electron:desktop-shell) client_secret=${SECRETS.clientSecret} apiKey: ${SECRETS.builtInTelemetryKey}`,
       `[2027-01-02 08:10:04.000] [error] (electron:desktop-shell) Authorization: Bearer ${SECRETS.bearer}`,
+      `[2027-01-02 08:10:04.500] [warn]  (electron:desktop-shell) Dashboard load failed at https://till:${SECRETS.addressPassword}@staging.quibo.fi/pos`,
       `[2027-01-02 08:10:05.000] [warn]  (electron:desktop-shell) Clipboard read ${SECRETS.clipboard.length} characters`,
       '',
     ].join('\n'),
@@ -52,6 +55,7 @@ function seed(userDataPath: string) {
       windowMode: 'kiosk',
       clientSecret: SECRETS.clientSecret,
       telemetry: { posthogKey: SECRETS.telemetryKey },
+      proxy: { auth: { user: 'till', pass: SECRETS.nestedPassword } },
       lastPosUrl: `https://dashboard.quibo.fi/pos/tables?token=${SECRETS.queryToken}#${SECRETS.fragment}`,
     }),
   );
