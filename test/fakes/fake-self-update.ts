@@ -152,7 +152,11 @@ export class FakeSelfUpdateService implements SelfUpdateService {
       this.startInstaller({ via: 'quit-and-install', silent: true, startsShellAfter: true });
       return;
     }
-    if (this.downloaded && this.installOnQuit) this.startInstaller({ via: 'install-on-quit', silent: true, startsShellAfter: false });
+    // On macOS the shell's facility never has Squirrel.Mac stage a download
+    // by itself (a staged update goes in at any quit), so a plain quit installs nothing there.
+    if (this.downloaded && this.installOnQuit && context.app.os !== 'darwin') {
+      this.startInstaller({ via: 'install-on-quit', silent: true, startsShellAfter: false });
+    }
   }
 
   private startInstaller(run: Omit<FakeInstallerRun, 'shutdownDoneAtStart'>): void {

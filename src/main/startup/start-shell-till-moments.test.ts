@@ -209,7 +209,7 @@ describe('the system ending the session', () => {
     expect(platform.log.entries.map((entry) => entry.message)).toContain('The system is ending the session; shutting down');
   });
 
-  it('on macOS runs the ordered shutdown and quits, which installs a downloaded update', async () => {
+  it('on macOS runs the ordered shutdown and quits; a downloaded update waits for an install asked for', async () => {
     const platform = await till('darwin');
     downloaded(platform);
 
@@ -218,7 +218,8 @@ describe('the system ending the session', () => {
 
     expect(platform.app.exited).toBe(true);
     expect(platform.windows.getAll()).toEqual([]);
-    expect(platform.selfUpdate.installer).toMatchObject({ via: 'install-on-quit' });
+    // A release halted after its download must not go in at a quit nobody chose it for.
+    expect(platform.selfUpdate.installer).toBeUndefined();
   });
 });
 

@@ -37,13 +37,13 @@ class UpdaterModel extends EventEmitter {
   }
 }
 
-function setup() {
+function setup(os: NodeJS.Platform = 'win32') {
   const model = new UpdaterModel();
   let loads = 0;
   const service = createSelfUpdateService(() => {
     loads += 1;
     return model as unknown as UpdaterEngine;
-  });
+  }, os);
   const events: SelfUpdateEvent[] = [];
   service.onEvent((event) => events.push(event));
   return { model, service, events, loads: () => loads };
@@ -166,6 +166,17 @@ describe('the electron-updater facility', () => {
     expect(model.autoInstallOnAppQuit).toBe(false);
     service.setInstallOnQuit(true);
     expect(model.autoInstallOnAppQuit).toBe(true);
+  });
+
+  it.each<[NodeJS.Platform, boolean]>([
+    ['win32', true],
+    // Squirrel.Mac stages an update at this moment when the flag is on, and installs a staged one at any quit.
+    ['darwin', false],
+  ])('on %s leaves a finished download to install on quit: %s', (os, installOnQuit) => {
+    const { model, service } = setup(os);
+    service.configure({ feedUrl: 'http://127.0.0.1:9/feed', allowPrerelease: false });
+    model.emit('update-downloaded', { version: '1.3.0' });
+    expect(model.autoInstallOnAppQuit).toBe(installOnQuit);
   });
 
   it('keeps the install on quit off when a download finishes after the shell turned it off', () => {

@@ -31,7 +31,7 @@ export function isPrereleaseVersion(version: string): boolean {
   return /^v?\d+\.\d+\.\d+-/.test(version.trim().split('+')[0] ?? '');
 }
 
-export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUpdateService {
+export function createSelfUpdateService(loadEngine: () => UpdaterEngine, os: NodeJS.Platform = process.platform): SelfUpdateService {
   const listeners = new Set<(event: SelfUpdateEvent) => void>();
   let engine: UpdaterEngine | undefined;
   // Turned off by the shell (a plain relaunch, a failed hand-over): a
@@ -60,7 +60,14 @@ export function createSelfUpdateService(loadEngine: () => UpdaterEngine): SelfUp
     });
     loaded.on('download-progress', (info: ProgressInfo) => emit({ kind: 'progress', percent: info.percent }));
     loaded.on('update-downloaded', (info: UpdateInfo) => {
-      loaded.autoInstallOnAppQuit = !installOnQuitHeld;
+      // On macOS the flag, read just after this report, decides whether
+      // Squirrel.Mac fetches and stages the update now, and a staged update
+      // is installed at every later quit, whatever the flag says then: a
+      // release halted or withdrawn after its download would go in. So a Mac
+      // stages it only when an install is asked for (electron-updater's
+      // quitAndInstall fetches it then): the page's install, a restart, the
+      // night's quiet moment.
+      loaded.autoInstallOnAppQuit = os === 'darwin' ? false : !installOnQuitHeld;
       emit({ kind: 'downloaded', version: info.version });
     });
     loaded.on('error', (error: Error) => emit({ kind: 'error', error }));
