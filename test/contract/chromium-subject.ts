@@ -4,11 +4,10 @@
  * (contract-pages.ts), and the pages come from a loopback server.
  */
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createChromiumPlatform } from '../../src/main/platform/chromium/chromium-platform.js';
-import { probeAppFolder, probePageSide, startPageServer } from './contract-pages.js';
+import { probeAppFolder, servedSubject, startPageServer } from './contract-pages.js';
 import type { ContractImplementation, ContractSubject } from './contract-subject.js';
 
 export const chromiumImplementation: ContractImplementation = {
@@ -16,11 +15,8 @@ export const chromiumImplementation: ContractImplementation = {
   async start(): Promise<ContractSubject> {
     const [appPath, server] = await Promise.all([probeAppFolder('chromium'), startPageServer()]);
     const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'quibo-contract-data-'));
-    const { port } = server.address() as AddressInfo;
     let exit!: () => void;
     const exited = new Promise<void>((resolve) => (exit = resolve));
-    let hasExited = false;
-    void exited.then(() => (hasExited = true));
     const env: NodeJS.ProcessEnv = { ...process.env, QUIBO_DESKTOP_HEADLESS: '1', QUIBO_DESKTOP_USER_DATA_DIR: userData };
     delete env.QUIBO_DESKTOP_REMOTE_DEBUGGING_PORT;
     const platform = createChromiumPlatform({
@@ -33,19 +29,13 @@ export const chromiumImplementation: ContractImplementation = {
     });
     await platform.app.whenReady();
 
-    return {
+    return servedSubject({
       platform,
-      address: (name) => `http://127.0.0.1:${port}/${name}`,
-      ...probePageSide,
-      exited: () => exited,
-      async stop() {
-        if (!hasExited) {
-          platform.app.quit();
-          await exited;
-        }
-        await new Promise((resolve) => server.close(resolve));
+      server,
+      exited,
+      cleanUp: () => {
         for (const folder of [appPath, userData]) fs.rmSync(folder, { recursive: true, force: true });
       },
-    };
+    });
   },
 };

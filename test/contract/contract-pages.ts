@@ -7,6 +7,7 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -110,3 +111,34 @@ export const probePageSide: Pick<ContractSubject, 'load' | 'firstScriptSaw' | 'r
   holdUnload: (window) =>
     evaluate<void>(window, "window.addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; }); undefined"),
 };
+
+/**
+ * A subject on a real engine: the pages come from `server`, the page's side
+ * goes through the probe, and `stop` quits the runtime unless it has
+ * already exited, then frees the server and whatever `cleanUp` names.
+ */
+export function servedSubject(input: {
+  platform: ContractSubject['platform'];
+  server: http.Server;
+  exited: Promise<void>;
+  cleanUp?: () => void;
+}): ContractSubject {
+  const { platform, server, exited } = input;
+  const { port } = server.address() as AddressInfo;
+  let hasExited = false;
+  void exited.then(() => (hasExited = true));
+  return {
+    platform,
+    address: (name) => `http://127.0.0.1:${port}/${name}`,
+    ...probePageSide,
+    exited: () => exited,
+    async stop() {
+      if (!hasExited) {
+        platform.app.quit();
+        await exited;
+      }
+      await new Promise((resolve) => server.close(resolve));
+      input.cleanUp?.();
+    },
+  };
+}
